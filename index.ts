@@ -1,0 +1,4 @@
+import { RootContainer } from './src/app/RootContainer';
+import { registerApp } from './src/app/registerApp';
+
+registerApp(() => RootContainer);

@@ -1,0 +1,169 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { nodeFetch } from '../../test/nodeFetch';
+import { API_PATH } from './backOfficeAddress';
+import { createBackendClient } from './BackendClient';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+let server: Server;
+let origin: string;
+let seen: string[];
+let handler: Handler;
+
+const answerJson =
+  (status: number, body: unknown): Handler =>
+  (_request, response) => {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(body));
+  };
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    seen.push(request.url ?? '');
+    handler(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  seen = [];
+  handler = answerJson(200, { status: true });
+});
+
+describe('the request line of every command', () => {
+  const client = () => createBackendClient(origin, { fetch: nodeFetch });
+
+  it.each([
+    ['login', () => client().login('amir', 'tajna'), '?login=amir&password=tajna'],
+    ['login with empty fields', () => client().login('', ''), '?login=&password='],
+    [
+      'login with characters to escape',
+      () => client().login('a b', 'p&s=w+d#%?ć'),
+      '?login=a%20b&password=p%26s%3Dw%2Bd%23%25%3F%C4%87',
+    ],
+    [
+      'task list without a token yet',
+      () => client().getListOfTasks(7, ''),
+      '?getZaduzenja&userId=7&FCMToken=',
+    ],
+    [
+      'task list with a token',
+      () => client().getListOfTasks('7', 'ab:c'),
+      '?getZaduzenja&userId=7&FCMToken=ab%3Ac',
+    ],
+    ['notifications', () => client().getNotifications(12), '?getNotifikacije&userId=12'],
+    [
+      'a scan with a note of two words joined by &',
+      () => client().sendScanedBarcode(7, 43.5, 18.25, 'ZG 01', 'a & b'),
+      '?barcodeScan&userId=7&lat=43.5&lon=18.25&barcode=ZG%2001&note=a%20%26%20b',
+    ],
+    [
+      'a scan with an empty note and a negative position',
+      () => client().sendScanedBarcode(7, -0.5, 100, 'X', ''),
+      '?barcodeScan&userId=7&lat=-0.5&lon=100&barcode=X&note=',
+    ],
+    [
+      'settings for a missing user',
+      () => client().getSettings(undefined, 5),
+      '?getSettingsApp=0&version=5',
+    ],
+    ['settings for a user', () => client().getSettings(7, 5), '?getSettingsApp=7&version=5'],
+    [
+      'position log',
+      () => client().sendGPSLocation(7, 43.85, 18.39),
+      '?gpsLog&userId=7&lat=43.85&lon=18.39',
+    ],
+    ['every worker’s tasks', () => client().getAdminListOfAllTasks(), '?getZaduzenjaAll'],
+  ])('%s', async (_name, send, query) => {
+    await send();
+    expect(seen).toEqual([API_PATH + query]);
+  });
+
+  it('sends a plain GET with no headers of its own', async () => {
+    let received: IncomingMessage | undefined;
+    handler = (request, response) => {
+      received = request;
+      answerJson(200, {})(request, response);
+    };
+    await client().getNotifications(1);
+    expect(received?.method).toBe('GET');
+    expect(received?.headers['content-type']).toBeUndefined();
+    expect(received?.headers.authorization).toBeUndefined();
+  });
+
+  it('hands a note and password with every special character through unchanged', async () => {
+    let query = '';
+    handler = (request, response) => {
+      query = request.url?.split('?')[1] ?? '';
+      answerJson(200, {})(request, response);
+    };
+    const note = 'Ulaz 3 & 4 = 100% "ok"? #da +ne čćšđž 😀';
+    await client().sendScanedBarcode(1, 1, 2, 'B', note);
+    expect(new URLSearchParams(query).get('note')).toBe(note);
+  });
+});
+
+describe('what a command completes with', () => {
+  it('a 200 answer with status false is handed on', async () => {
+    handler = answerJson(200, { status: false, msg: 'Netačno' });
+    await expect(
+      createBackendClient(origin, { fetch: nodeFetch }).login('a', 'b'),
+    ).resolves.toEqual({
+      status: 200,
+      data: { status: false, msg: 'Netačno' },
+    });
+  });
+
+  it.each<[string, Handler]>([
+    ['a 500 with a JSON body', answerJson(500, { status: true })],
+    ['a 404', answerJson(404, { status: true })],
+    ['a 200 whose body is not JSON', (_q, response) => response.end('<html>oops</html>')],
+    ['a 200 with an empty body', (_q, response) => response.end()],
+    ['a connection cut before the answer', (request) => request.socket.destroy()],
+  ])('nothing for %s', async (_name, failing) => {
+    handler = failing;
+    await expect(
+      createBackendClient(origin, { fetch: nodeFetch }).getNotifications(1),
+    ).resolves.toBeUndefined();
+  });
+
+  it('nothing when the server never answers within the time limit', async () => {
+    handler = () => undefined;
+    const started = Date.now();
+    await expect(
+      createBackendClient(origin, { timeoutMs: 150, fetch: nodeFetch }).getListOfTasks(1, ''),
+    ).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('nothing when the connection is refused', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(
+      createBackendClient(`http://127.0.0.1:${port}`, { fetch: nodeFetch }).getSettings(1, 5),
+    ).resolves.toBeUndefined();
+  });
+
+  it('nothing, without a request, when no back office is configured', async () => {
+    await expect(
+      createBackendClient(undefined, { fetch: nodeFetch }).login('a', 'b'),
+    ).resolves.toBeUndefined();
+    expect(seen).toEqual([]);
+  });
+
+  it('nothing for a value that cannot be encoded', async () => {
+    await expect(
+      createBackendClient(origin, { fetch: nodeFetch }).login('\uD800', 'x'),
+    ).resolves.toBeUndefined();
+  });
+});

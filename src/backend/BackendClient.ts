@@ -1,0 +1,130 @@
+import { apiAddress, backOfficeOrigin } from './backOfficeAddress';
+import type {
+  AllTasksAnswer,
+  AnswerEnvelope,
+  BackendResult,
+  LoginAnswer,
+  NotificationsAnswer,
+  SettingsAnswer,
+  TasksAnswer,
+} from './records';
+
+export type QueryValue = string | number | null | undefined;
+
+export type BackendClientOptions = {
+  /** A request with no answer by then completes with nothing. */
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+};
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** Marks a command key that carries no value of its own. */
+const BARE = Symbol('bare key');
+
+/** A text unchanged, a number in its shortest decimal form; always percent-encoded as UTF-8. */
+function formatValue(value: QueryValue): string {
+  if (value === null || value === undefined) return '';
+  return encodeURIComponent(typeof value === 'number' ? String(value) : value);
+}
+
+/** `?key` bare or `?key=value`, then `&name=value` for every further argument, in order. */
+export function buildQuery(
+  key: string,
+  firstValue: QueryValue | typeof BARE,
+  rest: readonly (readonly [string, QueryValue])[] = [],
+): string {
+  const head = firstValue === BARE ? key : `${key}=${formatValue(firstValue)}`;
+  return `?${head}${rest.map(([name, value]) => `&${name}=${formatValue(value)}`).join('')}`;
+}
+
+export function createBackendClient(
+  origin: string | undefined,
+  options: BackendClientOptions = {},
+) {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+
+  async function request<T extends AnswerEnvelope>(
+    makeQuery: () => string,
+  ): Promise<BackendResult<T>> {
+    const fetchImpl = options.fetch ?? globalThis.fetch;
+    if (!origin || !fetchImpl) return undefined;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve(undefined);
+      }, timeoutMs);
+    });
+    const answered = (async (): Promise<BackendResult<T>> => {
+      const response = await fetchImpl(apiAddress(origin) + makeQuery(), {
+        method: 'GET',
+        signal: controller.signal,
+      });
+      if (response.status < 200 || response.status > 299) return undefined;
+      const text = await response.text();
+      return { status: response.status, data: JSON.parse(text) as T };
+    })().catch(() => undefined);
+    try {
+      return await Promise.race([answered, expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    login: (userName: string, password: string) =>
+      request<LoginAnswer>(() => buildQuery('login', userName, [['password', password]])),
+
+    getListOfTasks: (userId: QueryValue, pushToken: string) =>
+      request<TasksAnswer>(() =>
+        buildQuery('getZaduzenja', BARE, [
+          ['userId', userId],
+          ['FCMToken', pushToken],
+        ]),
+      ),
+
+    getNotifications: (userId: QueryValue) =>
+      request<NotificationsAnswer>(() => buildQuery('getNotifikacije', BARE, [['userId', userId]])),
+
+    sendScanedBarcode: (
+      userId: QueryValue,
+      latitude: number,
+      longitude: number,
+      barcode: string,
+      note: string,
+    ) =>
+      request<AnswerEnvelope>(() =>
+        buildQuery('barcodeScan', BARE, [
+          ['userId', userId],
+          ['lat', latitude],
+          ['lon', longitude],
+          ['barcode', barcode],
+          ['note', note],
+        ]),
+      ),
+
+    getSettings: (userId: QueryValue, version: number) =>
+      request<SettingsAnswer>(() =>
+        buildQuery('getSettingsApp', userId ?? 0, [['version', version]]),
+      ),
+
+    sendGPSLocation: (userId: QueryValue, latitude: number, longitude: number) =>
+      request<AnswerEnvelope>(() =>
+        buildQuery('gpsLog', BARE, [
+          ['userId', userId],
+          ['lat', latitude],
+          ['lon', longitude],
+        ]),
+      ),
+
+    getAdminListOfAllTasks: () =>
+      request<AllTasksAnswer>(() => buildQuery('getZaduzenjaAll', BARE)),
+  };
+}
+
+export type BackendClientType = ReturnType<typeof createBackendClient>;
+
+/** The one client every screen shares. */
+export const BackendClient = createBackendClient(backOfficeOrigin);

@@ -1,0 +1,82 @@
+import type {
+  AnswerEnvelope,
+  BackendResult,
+  LoginAnswer,
+  SettingsAnswer,
+  SettingsRecord,
+  UserRecord,
+} from './records';
+
+export const LOAD_FAILURE_TEXT = 'Doslo je do greske prilikom ucitavanja';
+export const SCAN_FAILURE_TEXT = 'Doslo je do greske prilikom slanja';
+
+/** The app's own version number, compared with the back office's `appVersionInt`. */
+export const APP_VERSION = 5;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The answer body as a record, or undefined when there is none. */
+export function answerBody<T extends AnswerEnvelope>(result: BackendResult<T>): T | undefined {
+  const data = result?.data;
+  return isRecord(data) ? data : undefined;
+}
+
+/** A load or scan failed when nothing came back, the body is missing, or `status` is exactly false. */
+export function hasAnswerFailed(result: BackendResult<AnswerEnvelope>): boolean {
+  const body = answerBody(result);
+  return body === undefined || body.status === false;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The text to show for a failed answer: `message`, else `msg`, else the caller's own. */
+export function failureText(result: BackendResult<AnswerEnvelope>, defaultText: string): string {
+  const body = answerBody(result);
+  return nonEmptyText(body?.message) ?? nonEmptyText(body?.msg) ?? defaultText;
+}
+
+/** A list field counts only when it is a non-empty list. */
+export function listField<T>(body: AnswerEnvelope | undefined, field: string): T[] {
+  const value = body?.[field];
+  return Array.isArray(value) && value.length > 0 ? (value as T[]) : [];
+}
+
+export type LoginVerdict =
+  | { kind: 'requestFailed' }
+  | { kind: 'rejected' }
+  | { kind: 'accepted'; user: UserRecord | undefined };
+
+export function judgeLoginAnswer(result: BackendResult<LoginAnswer>): LoginVerdict {
+  const body = answerBody(result);
+  if (body === undefined) return { kind: 'requestFailed' };
+  if (body.status === false) return { kind: 'rejected' };
+  return { kind: 'accepted', user: isRecord(body.user) ? body.user : undefined };
+}
+
+function isTruthyStatus(status: unknown): boolean {
+  return (
+    status === true ||
+    (typeof status === 'number' && status !== 0) ||
+    nonEmptyText(status) !== undefined
+  );
+}
+
+export type SettingsVerdict = { settings: SettingsRecord | undefined; isOutdated: boolean };
+
+/** A settings answer counts only with a true `status`; anything else is ignored silently. */
+export function judgeSettingsAnswer(
+  result: BackendResult<SettingsAnswer>,
+  appVersion: number = APP_VERSION,
+): SettingsVerdict | undefined {
+  const body = answerBody(result);
+  if (body === undefined || !isTruthyStatus(body.status)) return undefined;
+  const latest = Number(body.appVersionInt);
+  return {
+    settings: isRecord(body.settings) ? body.settings : undefined,
+    isOutdated: Number.isFinite(latest) && latest > appVersion,
+  };
+}

@@ -1,0 +1,149 @@
+import type { Persistor, Storage } from 'redux-persist';
+
+import { createMemoryStorage } from '../../test/memoryStorage';
+import { updateConnectionStatus } from './slices/netInfo';
+import { changeListOfTasks } from './slices/listOfTasks';
+import { changeFCMToken, changeStatusOfTasks } from './slices/settings';
+import { addToast } from './slices/toast';
+import { login, logout } from './slices/user';
+import { createStateStore } from './store';
+
+const worker = { id: 7, group: 'Radnik', first_name: 'Amir' };
+const counts = { kreirano: 1, uprocesu: 1, zavrseno: 0, otkazano: 0, ostalo: 0 };
+const cached = { listOfTasks: [{ barkod: 'ZG-1', status: 'u procesu' }], notifications: [] };
+
+function restored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = persistor.subscribe(check);
+    persistor.persist();
+    check();
+  });
+}
+
+async function startStore(storage: Storage) {
+  const app = createStateStore(storage, { timeout: 0 });
+  await restored(app.persistor);
+  return app;
+}
+
+const fresh = createStateStore(createMemoryStorage(), { timeout: 0 }).store.getState();
+const { _persist: _ignored, ...initialSlices } = fresh as typeof fresh & { _persist?: unknown };
+
+describe('saved state', () => {
+  it('keeps sign-in, cached list, building in progress and token across a restart, but not connectivity or toasts', async () => {
+    const storage = createMemoryStorage();
+    const first = await startStore(storage);
+    const { dispatch } = first.store;
+    dispatch(login(worker));
+    changeListOfTasks(dispatch, cached);
+    changeStatusOfTasks(dispatch, counts, 'ZG-1');
+    changeFCMToken(dispatch, 'push-token');
+    dispatch(updateConnectionStatus(false));
+    dispatch(addToast('hello', 1));
+    await first.persistor.flush();
+
+    const second = (await startStore(storage)).store.getState();
+    expect(second.user.user).toEqual(worker);
+    expect(second.listOfTasks.listOfTasks).toEqual(cached);
+    expect(second.settings).toMatchObject({
+      buildingBarcode: 'ZG-1',
+      FCMToken: 'push-token',
+      statusOfTasks: counts,
+    });
+    expect(second.netInfo.isConnected).toBe(true);
+    expect(second.toast.list).toEqual([]);
+  });
+
+  it('restores a sign-out as signed out, with the work state kept', async () => {
+    const storage = createMemoryStorage();
+    const first = await startStore(storage);
+    first.store.dispatch(login(worker));
+    changeFCMToken(first.store.dispatch, 'push-token');
+    first.store.dispatch(logout());
+    await first.persistor.flush();
+
+    const second = (await startStore(storage)).store.getState();
+    expect(second.user).toEqual({ user: null, token: null, finishIntro: null });
+    expect(second.settings.FCMToken).toBe('push-token');
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json at all'],
+    ['a slice that is not JSON', JSON.stringify({ user: '{broken' })],
+    ['null', 'null'],
+    ['slices that are not records', JSON.stringify({ user: '"x"', settings: '[1,2]' })],
+  ])('restores the initial values from %s', async (_name, entry) => {
+    const { store } = await startStore(createMemoryStorage({ 'persist:root': entry }));
+    const { _persist, ...slices } = store.getState() as ReturnType<typeof store.getState> & {
+      _persist?: unknown;
+    };
+    expect(slices).toEqual(initialSlices);
+  });
+
+  it('ends the restore when the store cannot be read at all', async () => {
+    const storage = createMemoryStorage();
+    storage.getItem.mockImplementation(() => {
+      throw new Error('disk gone');
+    });
+    const { store } = await startStore(storage);
+    expect(store.getState().user.user).toBeNull();
+  });
+
+  it('keeps a field added since the entry was saved at its initial value', async () => {
+    const saved = JSON.stringify({ settings: JSON.stringify({ FCMToken: 'old-token' }) });
+    const { store } = await startStore(createMemoryStorage({ 'persist:root': saved }));
+    expect(store.getState().settings).toEqual({
+      settings: {},
+      statusOfTasks: {},
+      buildingBarcode: null,
+      FCMToken: 'old-token',
+    });
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('full'))],
+    [
+      'throws',
+      () => {
+        throw new Error('full');
+      },
+    ],
+  ])('goes on when a write %s', async (_name, failingWrite) => {
+    const storage = createMemoryStorage();
+    storage.setItem.mockImplementation(failingWrite as never);
+    const { store, persistor } = await startStore(storage);
+    store.dispatch(login(worker));
+    await expect(persistor.flush()).resolves.toBeDefined();
+    expect(store.getState().user.user).toEqual(worker);
+  });
+
+  it('writes the entry once for a burst of changes', async () => {
+    const storage = createMemoryStorage();
+    const { store, persistor } = await startStore(storage);
+    storage.setItem.mockClear();
+    changeListOfTasks(store.dispatch, cached);
+    changeStatusOfTasks(store.dispatch, counts, 'ZG-1');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await persistor.flush();
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the whole state unchanged for an action no slice handles', async () => {
+    const { store } = await startStore(createMemoryStorage());
+    const before = store.getState();
+    store.dispatch({ type: 'NOBODY_HANDLES_THIS' });
+    expect(store.getState()).toBe(before);
+  });
+
+  it('does not start the restore until asked', () => {
+    const storage = createMemoryStorage();
+    createStateStore(storage, { timeout: 0 });
+    expect(storage.getItem).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,122 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
+
+import {
+  addressReducer,
+  cartsReducer,
+  categoriesReducer,
+  countriesReducer,
+  currencyReducer,
+  layoutsReducer,
+  locationsReducer,
+  menusReducer,
+  newsReducer,
+  paymentsReducer,
+  productsReducer,
+  sideMenuReducer,
+  wishListReducer,
+} from './slices/commerce';
+import { languageReducer } from './slices/language';
+import { listOfTasksReducer } from './slices/listOfTasks';
+import { netInfoReducer } from './slices/netInfo';
+import { settingsReducer } from './slices/settings';
+import { toastReducer } from './slices/toast';
+import { userReducer } from './slices/user';
+
+const rootReducer = combineReducers({
+  categories: categoriesReducer,
+  products: productsReducer,
+  netInfo: netInfoReducer,
+  toast: toastReducer,
+  user: userReducer,
+  address: addressReducer,
+  carts: cartsReducer,
+  wishList: wishListReducer,
+  news: newsReducer,
+  layouts: layoutsReducer,
+  language: languageReducer,
+  payments: paymentsReducer,
+  countries: countriesReducer,
+  currency: currencyReducer,
+  sideMenu: sideMenuReducer,
+  locations: locationsReducer,
+  menus: menusReducer,
+  settings: settingsReducer,
+  listOfTasks: listOfTasksReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export const unsavedSlices = ['netInfo', 'toast', 'layouts', 'sideMenu'] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Takes each saved slice over its initial value, field by field, so a field added since the
+ * entry was written keeps its initial value. A saved slice that is not a record (a damaged
+ * entry) is dropped, and the slice starts fresh.
+ */
+function reconcileSavedState(inbound: unknown, _original: unknown, reduced: RootState): RootState {
+  if (!isRecord(inbound)) return reduced;
+  const next: Record<string, unknown> = { ...reduced };
+  for (const key of Object.keys(reduced) as (keyof RootState)[]) {
+    const saved = inbound[key];
+    if ((unsavedSlices as readonly string[]).includes(key)) continue;
+    if (isRecord(saved) && isRecord(reduced[key])) next[key] = { ...reduced[key], ...saved };
+  }
+  return next as RootState;
+}
+
+/**
+ * A key-value store whose failures never escape: a read that throws ends the restore with the
+ * initial values, and a write that fails is dropped (the next change writes the whole entry again).
+ */
+function guardStorage(storage: Storage): Storage {
+  return {
+    getItem: (key) => Promise.resolve().then(() => storage.getItem(key)),
+    setItem: (key, value) =>
+      Promise.resolve()
+        .then(() => storage.setItem(key, value))
+        .catch(() => undefined),
+    removeItem: (key) =>
+      Promise.resolve()
+        .then(() => storage.removeItem(key))
+        .catch(() => undefined),
+  };
+}
+
+export type StateStoreOptions = {
+  /** How long the restore may take before the app goes on with the initial values. */
+  timeout?: number;
+};
+
+/**
+ * Makes the store and its persistence controller. The restore starts only when
+ * `persistor.persist()` is called, which the root container does on its first drawing.
+ */
+export function createStateStore(storage: Storage, { timeout = 5000 }: StateStoreOptions = {}) {
+  const persistedReducer = persistReducer<RootState>(
+    {
+      key: 'root',
+      storage: guardStorage(storage),
+      blacklist: [...unsavedSlices],
+      timeout,
+      stateReconciler: reconcileSavedState,
+    },
+    rootReducer as never,
+  );
+  const store = createStore(persistedReducer);
+  const persistor: Persistor = persistStore(store, { manualPersist: true } as never);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof createStateStore>['store'];
+export type AppDispatch = AppStore['dispatch'];
+
+const app = createStateStore(AsyncStorage);
+
+export const StateStore = app.store;
+export const StatePersistor = app.persistor;

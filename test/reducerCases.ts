@@ -1,0 +1,45 @@
+type Reducer<S> = (state: S | undefined, action: { type: string }) => S;
+
+export type ReducerCase<S> = {
+  name: string;
+  state?: S;
+  action: { type: string; [field: string]: unknown };
+  expected: S;
+};
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+/**
+ * Runs a table of actions through a reducer with frozen input, and checks that a foreign action
+ * type hands back the very same object.
+ */
+export function describeReducer<S>(
+  title: string,
+  reducer: Reducer<S>,
+  initial: S,
+  cases: ReducerCase<S>[],
+): void {
+  describe(title, () => {
+    it('starts from its initial value', () => {
+      expect(reducer(undefined, { type: '@@INIT' })).toEqual(initial);
+    });
+
+    it.each(cases)('$name', ({ state, action, expected }) => {
+      const before = deepFreeze(structuredClone(state ?? initial));
+      expect(reducer(before, deepFreeze(action))).toEqual(expected);
+    });
+
+    it('returns the same object for a type it does not handle', () => {
+      for (const { state } of cases) {
+        const before = deepFreeze(structuredClone(state ?? initial));
+        expect(reducer(before, { type: 'SOMETHING_ELSE' })).toBe(before);
+      }
+    });
+  });
+}
