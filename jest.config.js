@@ -8,5 +8,6 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './test/setup.ts'],
+  setupFilesAfterEnv: ['./test/afterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/backoffice/'],
 };

@@ -5,6 +5,21 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Phone services: screens talk to in-memory fakes that a test can drive.
+jest.mock('../src/platform/alerts', () => require('./fakes/alerts'));
+jest.mock('../src/platform/hardwareBack', () => require('./fakes/hardwareBack'));
+jest.mock('../src/platform/splash', () => require('./fakes/splash'));
+jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
+jest.mock('../src/platform/push', () => require('./fakes/push'));
+
+// The shared back-office client answers what a test tells it; the client itself is tested
+// against a real HTTP server.
+jest.mock('../src/backend/BackendClient', () => ({
+  ...jest.requireActual('../src/backend/BackendClient'),
+  BackendClient: require('./fakes/backend').backendFake,
+}));

@@ -1,7 +1,28 @@
-import { View } from 'react-native';
+import { useEffect } from 'react';
+import { StatusBar, View } from 'react-native';
 
 import { Styles } from '../config/Styles';
+import { AlertHost } from '../platform/alerts';
+import { push } from '../platform/push';
+import { useAppDispatch } from '../state/hooks';
+import { changeFCMToken } from '../state/slices/settings';
+import { ConnectivityBanner } from './ConnectivityBanner';
+import { AppNavigator } from './navigation/AppNavigator';
+import { registerForPush } from './pushRegistration';
+import { ToastHost } from './ToastHost';
 
 export function AppShell() {
-  return <View style={Styles.app} />;
+  const dispatch = useAppDispatch();
+
+  useEffect(() => registerForPush(push, (token) => changeFCMToken(dispatch, token)), [dispatch]);
+
+  return (
+    <View style={Styles.app}>
+      <StatusBar barStyle="light-content" backgroundColor="#000" />
+      <AppNavigator />
+      <ConnectivityBanner />
+      <ToastHost />
+      <AlertHost />
+    </View>
+  );
 }

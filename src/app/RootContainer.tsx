@@ -1,30 +1,47 @@
 import { useState } from 'react';
 import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { StatePersistor, StateStore } from '../state/store';
+import { loadFonts } from '../config/fonts';
+import { type AppStore, StatePersistor, StateStore } from '../state/store';
 import { AppShell } from './AppShell';
 import { applyLanguage } from './languageSetup';
 
+/** Blank on purpose: no text and no indicator before the app shell. */
 function LoadingView() {
-  return <SafeAreaView style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} />;
+  return (
+    <SafeAreaView
+      testID="loading-view"
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+    />
+  );
 }
 
-function startOnce(): true {
-  applyLanguage(StateStore.getState().language);
-  StatePersistor.persist();
-  return true;
+type AppRootProps = { store: AppStore; persistor: Persistor };
+
+/** The store provider, the restore gate and the shell, over a given store. */
+export function AppRoot({ store, persistor }: AppRootProps) {
+  // Runs exactly once, on the first drawing: before the restore ends, so the language applied
+  // is always the slice's initial one.
+  useState(() => {
+    applyLanguage(store.getState().language);
+    loadFonts();
+    persistor.persist();
+    return true;
+  });
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <PersistGate persistor={persistor} loading={<LoadingView />}>
+          <AppShell />
+        </PersistGate>
+      </SafeAreaProvider>
+    </Provider>
+  );
 }
 
 export function RootContainer() {
-  // A lazy state initializer runs exactly once, on the first drawing.
-  useState(startOnce);
-  return (
-    <Provider store={StateStore}>
-      <PersistGate persistor={StatePersistor} loading={<LoadingView />}>
-        <AppShell />
-      </PersistGate>
-    </Provider>
-  );
+  return <AppRoot store={StateStore} persistor={StatePersistor} />;
 }

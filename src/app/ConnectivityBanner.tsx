@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Color } from '../config/Color';
+import { Styles } from '../config/Styles';
+import { addConnectivityListener } from '../platform/connectivity';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { isOnline, updateConnectionStatus } from '../state/slices/netInfo';
+
+/** Keeps the connectivity slice up to date for the whole run and says so when the phone is offline. */
+export function ConnectivityBanner() {
+  const dispatch = useAppDispatch();
+  const netInfo = useAppSelector((state) => state.netInfo);
+
+  useEffect(
+    () =>
+      addConnectivityListener(({ isConnected }) => dispatch(updateConnectionStatus(isConnected))),
+    [dispatch],
+  );
+
+  if (isOnline(netInfo)) return <View />;
+  return (
+    <View style={styles.banner} pointerEvents="none" testID="connectivity-banner">
+      <Text style={styles.text}>Nemate internet konekciju</Text>
+      <Text style={styles.text}>Podaci koje vidite možda nisu ažurirani</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    bottom: 0,
+    width: Styles.width,
+    backgroundColor: Color.error,
+    alignItems: 'center',
+  },
+  text: { color: 'white', fontSize: 10, fontWeight: 'bold' },
+});

@@ -1,0 +1,54 @@
+import { screen } from '@testing-library/react-native';
+import { I18nManager } from 'react-native';
+
+import { renderApp } from '../../test/renderApp';
+import { Constants } from '../config/Constants';
+import { EventEmitter } from './utils';
+
+const LOGIN_HEADING = 'Dobro došli!';
+
+describe('start-up', () => {
+  it('first run: a blank loading view, then the login screen', async () => {
+    renderApp();
+    const loading = screen.getByTestId('loading-view');
+    expect(loading.children).toHaveLength(0);
+    expect(screen.queryByText(/./)).toBeNull();
+    expect(await screen.findByText(LOGIN_HEADING)).toBeTruthy();
+  });
+
+  it.each([
+    ['a worker', { id: 1, group: 'Radnik' }, 'Home', 'WorkerNavigator'],
+    ['an editor', { id: 2, group: 'Urednik' }, 'Home', 'AdminNavigator'],
+    ['an administrator', { id: 3, group: 'Administrator' }, 'Home', 'AdminNavigator'],
+    ['"administrator" in lower case', { id: 4, group: 'administrator' }, 'Home', 'WorkerNavigator'],
+    ['a user without a group', { id: 5 }, 'Home', 'WorkerNavigator'],
+  ])('a saved %s lands on the home of his role', async (_name, user, title, stack) => {
+    const { store } = renderApp({ user: { user } });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByText(LOGIN_HEADING)).toBeNull();
+    expect(store.getState().user.user).toEqual(user);
+    expect(screen.getByTestId(`stack-${stack}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['an entry that is not JSON', '{{{ not json'],
+    ['a user slice that is not JSON', JSON.stringify({ user: 'nope{' })],
+  ])(
+    'a corrupt saved state (%s) leads to the login, not a stuck loading view',
+    async (_name, entry) => {
+      renderApp(entry);
+      expect(await screen.findByText(LOGIN_HEADING)).toBeTruthy();
+    },
+  );
+
+  it('applies English and left to right, whatever an earlier run saved', async () => {
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    const menuReload = jest.fn();
+    const subscription = EventEmitter.addListener(Constants.EmitCode.MenuReload, menuReload);
+    renderApp({ language: { lang: 'Arabic', rtl: true } });
+    await screen.findByText(LOGIN_HEADING);
+    subscription.remove();
+    expect(menuReload).toHaveBeenCalledWith('English');
+    expect(forceRTL).toHaveBeenCalledWith(false);
+  });
+});

@@ -1,0 +1,57 @@
+import { createPushFake } from '../../test/fakes/push';
+import { registerForPush } from './pushRegistration';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('push registration', () => {
+  it.each([
+    [
+      'Android: no permission asked, token right after the handlers',
+      { isPermissionRequired: false },
+      ['setForegroundHandler', 'setBackgroundHandler', 'getToken'],
+      ['device-token'],
+    ],
+    [
+      'iOS: register, ask, then the token',
+      { isPermissionRequired: true },
+      ['setForegroundHandler', 'register', 'requestPermission', 'setBackgroundHandler', 'getToken'],
+      ['device-token'],
+    ],
+    [
+      'iOS, permission refused: stops before the token',
+      { isPermissionRequired: true, isGranted: false },
+      ['setForegroundHandler', 'register', 'requestPermission'],
+      [],
+    ],
+    [
+      'a token that cannot be obtained: nothing stored',
+      { token: new Error('no service') },
+      ['setForegroundHandler', 'setBackgroundHandler', 'getToken'],
+      [],
+    ],
+  ])('%s', async (_name, options, expectedCalls, storedTokens) => {
+    const { service, calls } = createPushFake(options);
+    const stored: string[] = [];
+    registerForPush(service, (token) => stored.push(token));
+    await settle();
+    expect(calls).toEqual(expectedCalls);
+    expect(stored).toEqual(storedTokens);
+  });
+
+  it('a failing registration ends quietly', async () => {
+    const { service } = createPushFake({ isPermissionRequired: true });
+    service.registerForRemoteMessages = () => Promise.reject(new Error('denied'));
+    const storeToken = jest.fn();
+    expect(() => registerForPush(service, storeToken)).not.toThrow();
+    await settle();
+    expect(storeToken).not.toHaveBeenCalled();
+  });
+
+  it('the returned function removes the foreground handler', async () => {
+    const { service, removeForeground } = createPushFake();
+    const stop = registerForPush(service, () => undefined);
+    await settle();
+    stop();
+    expect(removeForeground).toHaveBeenCalledTimes(1);
+  });
+});

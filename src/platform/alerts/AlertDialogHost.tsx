@@ -1,0 +1,77 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { addBackHandler } from '../hardwareBack';
+import type { createAlertQueue } from './alertQueue';
+
+type AlertQueue = ReturnType<typeof createAlertQueue>;
+
+/** Draws the queued dialogs over the app, one at a time, as a system dialog would. */
+export function AlertDialogHost({ queue }: { queue: AlertQueue }) {
+  const current = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+
+  useEffect(() => {
+    if (!current) return undefined;
+    // Like a system dialog, an open dialog takes the back press: it closes only a cancelable one.
+    const handler = addBackHandler(() => {
+      if (current.isCancelable) queue.close(current.id);
+      return true;
+    });
+    return () => handler.remove();
+  }, [current, queue]);
+
+  if (!current) return null;
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        testID="alert-backdrop"
+        style={StyleSheet.absoluteFill}
+        onPress={() => current.isCancelable && queue.close(current.id)}
+      />
+      <View style={styles.dialog} accessibilityRole="alert">
+        <Text style={styles.title}>{current.title}</Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              accessibilityRole="button"
+              onPress={() => queue.close(current.id, button)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  dialog: {
+    width: '85%',
+    maxWidth: 420,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingTop: 22,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+  },
+  title: { fontSize: 19, fontWeight: '600', color: '#141414', marginBottom: 12 },
+  message: { fontSize: 16, color: '#444', marginBottom: 16, lineHeight: 22 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  buttonText: { color: '#035096', fontWeight: '700', fontSize: 14, letterSpacing: 0.5 },
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { alertsFake } from '../../../test/fakes/alerts';
+import { answer, backendFake } from '../../../test/fakes/backend';
+import { connectivityFake } from '../../../test/fakes/connectivity';
+import { splashFake } from '../../../test/fakes/splash';
+import { renderApp } from '../../../test/renderApp';
+import { Constants } from '../../config/Constants';
+import { EventEmitter } from '../../app/utils';
+
+let toasts: unknown[][];
+let subscription: { remove: () => void };
+
+beforeEach(() => {
+  toasts = [];
+  subscription = EventEmitter.addListener(Constants.EmitCode.Toast, (...values) =>
+    toasts.push(values),
+  );
+});
+afterEach(() => subscription.remove());
+
+async function openLogin(saved?: Parameters<typeof renderApp>[0]) {
+  const app = renderApp(saved);
+  await screen.findByText('Dobro došli!');
+  return app;
+}
+
+function typeCredentials(userName: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Korisnički račun'), userName);
+  fireEvent.changeText(screen.getByPlaceholderText('Šifra'), password);
+}
+
+const pressLogin = () => fireEvent.press(screen.getByText('Prijavite se'));
+
+describe('signing in', () => {
+  it('hides the splash screen when it opens', async () => {
+    await openLogin();
+    expect(splashFake.hideSplash).toHaveBeenCalled();
+  });
+
+  it('offline: only the toast, no request and no busy overlay', async () => {
+    await openLogin();
+    act(() => connectivityFake.report({ isConnected: false }));
+    typeCredentials('amir', 'tajna');
+    pressLogin();
+    expect(toasts).toEqual([['NO INTERNET ACCESS', 4000]]);
+    expect(backendFake.login).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+  });
+
+  it('shows the English texts even when an earlier run saved another language', async () => {
+    await openLogin({ language: { lang: 'Arabic', rtl: true } });
+    act(() => connectivityFake.report({ isConnected: null }));
+    pressLogin();
+    expect(toasts).toEqual([['NO INTERNET ACCESS', 4000]]);
+  });
+
+  it('sends empty fields empty, and shows the busy overlay while waiting', async () => {
+    let answerLogin: (value: unknown) => void = () => undefined;
+    backendFake.login.mockReturnValue(new Promise((resolve) => (answerLogin = resolve)));
+    await openLogin();
+    pressLogin();
+    expect(backendFake.login).toHaveBeenCalledWith('', '');
+    expect(screen.getByTestId('login-busy')).toBeTruthy();
+    await act(async () => answerLogin(undefined));
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+  });
+
+  it('sends the fields exactly as typed', async () => {
+    await openLogin();
+    typeCredentials(' Amir ', 'p&ss word');
+    pressLogin();
+    expect(backendFake.login).toHaveBeenCalledWith(' Amir ', 'p&ss word');
+  });
+
+  it('a failed request: the data-error toast, fields kept', async () => {
+    await openLogin();
+    typeCredentials('amir', 'tajna');
+    pressLogin();
+    await waitFor(() => expect(toasts).toEqual([["Can't get data from server", 4000]]));
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+    expect(screen.getByDisplayValue('tajna')).toBeTruthy();
+  });
+
+  it('a wrong password: the dialog; trying again empties only the password', async () => {
+    backendFake.login.mockResolvedValue(answer({ status: false, msg: 'x' }));
+    await openLogin();
+    typeCredentials('amir', 'pogresna');
+    pressLogin();
+    expect(await screen.findByText('Prijava nije uspješna')).toBeTruthy();
+    expect(screen.getByText('Netačan korisnički račun ili šifra')).toBeTruthy();
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+    fireEvent.press(screen.getByText('Pokušajte ponovo'));
+    expect(screen.queryByText('Prijava nije uspješna')).toBeNull();
+    expect(screen.getByPlaceholderText('Korisnički račun').props.value).toBe('amir');
+    expect(screen.getByPlaceholderText('Šifra').props.value).toBe('');
+  });
+
+  it.each([
+    ['a worker', { id: 1, group: 'Radnik' }, 'stack-WorkerNavigator'],
+    ['an editor', { id: 2, group: 'Urednik' }, 'stack-AdminNavigator'],
+    ['a user with no group, and no status', { id: 3 }, 'stack-WorkerNavigator'],
+  ])('%s lands on the stack of his role', async (_name, user, stack) => {
+    backendFake.login.mockResolvedValue(answer(user.id === 3 ? { user } : { status: true, user }));
+    const { store } = await openLogin();
+    typeCredentials('u', 'p');
+    pressLogin();
+    expect(await screen.findByTestId(stack)).toBeTruthy();
+    expect(store.getState().user).toEqual({ user, token: null, finishIntro: null });
+  });
+
+  it('an answer without status or user: the overlay goes and the screen stays', async () => {
+    backendFake.login.mockResolvedValue(answer({}));
+    const { store } = await openLogin();
+    pressLogin();
+    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+    expect(screen.getByText('Dobro došli!')).toBeTruthy();
+    expect(store.getState().user.user).toBeNull();
+  });
+
+  it('never keeps the password in the store or the saved state', async () => {
+    backendFake.login.mockResolvedValue(answer({ status: true, user: { id: 1, group: 'Radnik' } }));
+    const { store, storage } = await openLogin();
+    typeCredentials('amir', 'Tajna-123');
+    pressLogin();
+    await screen.findByTestId('stack-WorkerNavigator');
+    await waitFor(() => expect(storage.setItem).toHaveBeenCalled());
+    expect(JSON.stringify(store.getState())).not.toContain('Tajna-123');
+    expect([...storage.values.values()].join()).not.toContain('Tajna-123');
+  });
+});
+
+describe('the rest of the screen', () => {
+  it('the eye button shows and masks the password again', async () => {
+    await openLogin();
+    const field = () => screen.getByPlaceholderText('Šifra');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Prikaži šifru'));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Sakrij šifru'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('the forgotten-password link shows an alert that only its button closes', async () => {
+    await openLogin();
+    fireEvent.press(screen.getByText('Zaboravili ste šifru?'));
+    expect(alertsFake.shown).toEqual([
+      expect.objectContaining({
+        title: 'Zaboravili ste šifru?',
+        message: 'Kontaktirajte administratora!',
+        buttons: [expect.objectContaining({ text: 'Uredu' })],
+        options: { cancelable: false },
+      }),
+    ]);
+  });
+});

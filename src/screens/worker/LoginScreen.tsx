@@ -1,0 +1,285 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { toast } from '../../app/utils';
+import { homeRouteOf } from '../../app/navigation/roles';
+import { switchTopRoute } from '../../app/navigation/switchTopRoute';
+import { BackendClient } from '../../backend/BackendClient';
+import { judgeLoginAnswer } from '../../backend/judging';
+import { fonts } from '../../config/fonts';
+import { Languages } from '../../config/Languages';
+import { showAlert } from '../../platform/alerts';
+import { addBackHandler } from '../../platform/hardwareBack';
+import { hideSplash } from '../../platform/splash';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { isOnline } from '../../state/slices/netInfo';
+import { login } from '../../state/slices/user';
+
+const logo = require('../../../assets/logo.png');
+
+const BLUE = '#035096';
+
+export function LoginScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const netInfo = useAppSelector((state) => state.netInfo);
+  const user = useAppSelector((state) => state.user.user);
+
+  // The password lives here and in the request only: never in the store or on the phone.
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [isMasked, setIsMasked] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [showDialogIncorrectEmailOrPassword, setShowDialog] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    hideSplash();
+    // The press is not consumed: the platform's own back handling applies.
+    const handler = addBackHandler(() => false);
+    return () => handler.remove();
+  }, []);
+
+  // Routing follows the store: a sign-in (no user → a user) opens the home of the user's role.
+  const previousUser = useRef(user);
+  useEffect(() => {
+    const wasSignedOut = previousUser.current === null || previousUser.current === undefined;
+    previousUser.current = user;
+    if (wasSignedOut && user) switchTopRoute(navigation, homeRouteOf(user));
+  }, [user, navigation]);
+
+  async function onPressLogin() {
+    Keyboard.dismiss();
+    if (!isOnline(netInfo)) {
+      toast(Languages.noConnection);
+      return;
+    }
+    setIsLoading(true);
+    try {
+      const verdict = judgeLoginAnswer(await BackendClient.login(userName, password));
+      setIsLoading(false);
+      if (verdict.kind === 'requestFailed') {
+        toast(Languages.GetDataError);
+      } else if (verdict.kind === 'rejected') {
+        setShowDialog(true);
+      } else if (verdict.user) {
+        dispatch(login(verdict.user));
+      }
+    } catch {
+      setIsLoading(false);
+    }
+  }
+
+  function btnTryAgain() {
+    setPassword('');
+    setShowDialog(false);
+  }
+
+  function forgotCodePressed() {
+    Keyboard.dismiss();
+    showAlert('Zaboravili ste šifru?', 'Kontaktirajte administratora!', [{ text: 'Uredu' }], {
+      cancelable: false,
+    });
+  }
+
+  return (
+    <LinearGradient colors={['#f7f7f7', '#d9d9d9']} style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <Pressable style={styles.column} onPress={Keyboard.dismiss} accessible={false}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.heading}>Dobro došli!</Text>
+
+          <TextInput
+            style={styles.field}
+            placeholder="Korisnički račun"
+            placeholderTextColor="#8a8a8a"
+            value={userName}
+            onChangeText={setUserName}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="default"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+
+          <View style={styles.passwordRow}>
+            <TextInput
+              ref={passwordField}
+              style={[
+                styles.field,
+                styles.passwordField,
+                isMasked && password !== '' && styles.maskedText,
+              ]}
+              placeholder="Šifra"
+              placeholderTextColor="#8a8a8a"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={isMasked}
+              autoComplete="password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={Keyboard.dismiss}
+            />
+            <TouchableOpacity
+              style={styles.eyeButton}
+              onPress={() => setIsMasked((masked) => !masked)}
+              accessibilityRole="button"
+              accessibilityLabel={isMasked ? 'Prikaži šifru' : 'Sakrij šifru'}
+            >
+              <Ionicons
+                name={isMasked ? 'eye-outline' : 'eye-off-outline'}
+                size={24}
+                color="#555"
+              />
+            </TouchableOpacity>
+          </View>
+
+          <TouchableOpacity
+            onPress={forgotCodePressed}
+            style={styles.linkRow}
+            accessibilityRole="link"
+          >
+            <Text style={styles.link}>Zaboravili ste šifru?</Text>
+          </TouchableOpacity>
+
+          <TouchableOpacity style={styles.button} onPress={onPressLogin} accessibilityRole="button">
+            <Text style={styles.buttonText}>Prijavite se</Text>
+          </TouchableOpacity>
+        </Pressable>
+      </ScrollView>
+
+      {isLoading ? (
+        <View style={styles.overlay} testID="login-busy">
+          <ActivityIndicator size="large" color="white" />
+        </View>
+      ) : null}
+
+      <Modal
+        visible={showDialogIncorrectEmailOrPassword}
+        transparent
+        animationType="fade"
+        onRequestClose={() => undefined}
+      >
+        <View style={styles.dialogLayer}>
+          <View style={styles.dialog}>
+            <Text style={styles.dialogTitle}>Prijava nije uspješna</Text>
+            <Text style={styles.dialogText}>Netačan korisnički račun ili šifra</Text>
+            <View style={styles.separator} />
+            <TouchableOpacity
+              onPress={btnTryAgain}
+              style={styles.dialogButton}
+              accessibilityRole="button"
+            >
+              <Text style={styles.dialogButtonText}>Pokušajte ponovo</Text>
+            </TouchableOpacity>
+          </View>
+        </View>
+      </Modal>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32 },
+  logo: { height: 150, width: '80%', alignSelf: 'center', marginBottom: 16 },
+  heading: {
+    fontFamily: fonts.black,
+    fontSize: 30,
+    color: '#141414',
+    textAlign: 'center',
+    marginBottom: 28,
+  },
+  field: {
+    backgroundColor: 'white',
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#cfcfcf',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    fontFamily: fonts.regular,
+    color: '#141414',
+    marginBottom: 14,
+  },
+  passwordRow: { justifyContent: 'center' },
+  passwordField: { paddingRight: 52 },
+  maskedText: { letterSpacing: 1.5 },
+  eyeButton: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    bottom: 14,
+    width: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkRow: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 22 },
+  link: {
+    textDecorationLine: 'underline',
+    color: '#141414',
+    fontSize: 15,
+    fontFamily: fonts.regular,
+  },
+  button: { backgroundColor: BLUE, borderRadius: 6, paddingVertical: 15, alignItems: 'center' },
+  buttonText: { color: 'white', fontSize: 17, fontFamily: fonts.bold },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogLayer: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '82%',
+    maxWidth: 380,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    paddingTop: 24,
+    alignItems: 'center',
+  },
+  dialogTitle: { fontFamily: fonts.bold, fontSize: 19, color: '#141414', marginBottom: 10 },
+  dialogText: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: '#444',
+    marginBottom: 22,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+  },
+  separator: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
+  dialogButton: { alignSelf: 'stretch', paddingVertical: 15, alignItems: 'center' },
+  dialogButtonText: { color: BLUE, fontFamily: fonts.bold, fontSize: 16 },
+});
