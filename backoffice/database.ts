@@ -1,0 +1,176 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import {
+  DEMO_NOTIFICATIONS,
+  DEMO_TASKS,
+  DEMO_USERS,
+  demoDate,
+  demoPasswordFor,
+  type DemoTask,
+  type Environment,
+} from './demoData';
+import { hashPassword } from './passwords';
+
+export type { Database } from 'better-sqlite3';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  user_group TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  fcm_token TEXT,
+  fcm_token_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS tasks (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  barkod TEXT NOT NULL,
+  broj_zgrade TEXT NOT NULL,
+  status TEXT NOT NULL,
+  datum TEXT NOT NULL,
+  tip TEXT NOT NULL,
+  napomena TEXT NOT NULL,
+  adresa TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lon REAL NOT NULL,
+  datum_ulaz TEXT,
+  datum_izlaz TEXT
+);
+CREATE INDEX IF NOT EXISTS tasks_by_barkod ON tasks(barkod);
+CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, datum);
+-- A worker holds one building at a time; the database keeps that true whatever writes to it.
+CREATE UNIQUE INDEX IF NOT EXISTS one_building_in_progress ON tasks(user_id)
+  WHERE status = 'u procesu';
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kreirao TEXT NOT NULL,
+  datum TEXT NOT NULL,
+  poruka TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications(user_id, datum);
+
+CREATE TABLE IF NOT EXISTS scans (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  task_id INTEGER REFERENCES tasks(id),
+  barcode TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lon REAL NOT NULL,
+  note TEXT NOT NULL,
+  accepted INTEGER NOT NULL,
+  outcome TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS positions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  lat REAL NOT NULL,
+  lon REAL NOT NULL,
+  source TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS requests (
+  id INTEGER PRIMARY KEY,
+  created_at TEXT NOT NULL,
+  method TEXT NOT NULL,
+  query TEXT NOT NULL,
+  body TEXT,
+  response_status INTEGER NOT NULL
+);
+`;
+
+/** Opens (or creates) the database and makes sure every table exists. */
+export function openDatabase(path: string): Database.Database {
+  if (path !== ':memory:' && !path.startsWith('file:'))
+    mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+function isEmpty(db: Database.Database): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
+  return row.count === 0;
+}
+
+/** Fills an empty database with the demo users, buildings and notifications; true when it did. */
+export async function seedDemoDataIfEmpty(
+  db: Database.Database,
+  now: Date = new Date(),
+  env: Environment = process.env,
+): Promise<boolean> {
+  if (!isEmpty(db)) return false;
+  // Hashing is slow on purpose, so it happens before the write transaction, not inside it.
+  const hashes = await Promise.all(
+    DEMO_USERS.map((user) => hashPassword(demoPasswordFor(user.username, env))),
+  );
+
+  const insertUser = db.prepare(
+    `INSERT INTO users (username, password_hash, user_group, first_name, last_name)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const insertTask = db.prepare(
+    `INSERT INTO tasks (user_id, barkod, broj_zgrade, status, datum, tip, napomena, adresa, lat, lon,
+                        datum_ulaz, datum_izlaz)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertNotification = db.prepare(
+    'INSERT INTO notifications (user_id, kreirao, datum, poruka) VALUES (?, ?, ?, ?)',
+  );
+  const at = (moment: DemoTask['arrived']) => (moment ? demoDate(now, moment) : null);
+
+  return db.transaction(() => {
+    // Another start may have seeded the same file while the hashes were computed.
+    if (!isEmpty(db)) return false;
+    const ids = new Map<string, number | bigint>();
+    DEMO_USERS.forEach((user, index) => {
+      const result = insertUser.run(
+        user.username,
+        hashes[index],
+        user.group,
+        user.firstName,
+        user.lastName,
+      );
+      ids.set(user.username, result.lastInsertRowid);
+    });
+    for (const task of DEMO_TASKS) {
+      insertTask.run(
+        ids.get(task.worker),
+        task.barkod,
+        task.brojZgrade,
+        task.status,
+        demoDate(now, task.planned),
+        task.tip,
+        task.napomena,
+        task.adresa,
+        task.lat,
+        task.lon,
+        at(task.arrived),
+        at(task.left),
+      );
+    }
+    for (const notification of DEMO_NOTIFICATIONS) {
+      insertNotification.run(
+        ids.get(notification.worker),
+        notification.kreirao,
+        demoDate(now, notification.at),
+        notification.poruka,
+      );
+    }
+    return true;
+  })();
+}

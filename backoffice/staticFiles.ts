@@ -1,0 +1,117 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+
+import { sendText } from './http';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  // The barcode decoder is compiled to WebAssembly; browsers stream-compile it only with this type.
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+const isInside = (root: string, path: string) => path === root || path.startsWith(root + sep);
+
+async function fileInside(root: string, candidate: string): Promise<string | null> {
+  if (!isInside(root, candidate)) return null;
+  try {
+    // Follow links before the final check, so a link inside the build cannot lead outside it.
+    const real = await realpath(candidate);
+    if (!isInside(await realpath(root), real)) return null;
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, path: string, size: number): void {
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(path),
+    'Content-Length': size,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(path);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/**
+ * Serves the web build: files that exist inside `webRoot`, index.html for the app's own routes
+ * (paths without an extension), 404 for other missing files. Never lists a directory.
+ */
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  webRoot: string,
+  pathname: string,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const root = resolve(webRoot);
+  const index = await fileInside(root, resolve(root, 'index.html'));
+  if (!index) {
+    sendText(
+      res,
+      503,
+      'The web build is missing. Build it with `npx expo export --platform web` and reload.',
+    );
+    return;
+  }
+
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    sendText(res, 400, 'Bad request');
+    return;
+  }
+  if (decoded.includes('\0')) {
+    sendText(res, 400, 'Bad request');
+    return;
+  }
+
+  const candidate = resolve(root, `.${decoded}`);
+  if (!isInside(root, candidate)) {
+    sendText(res, 403, 'Forbidden');
+    return;
+  }
+  const requested = decoded === '/' ? index : await fileInside(root, candidate);
+  const lastSegment = decoded.split('/').pop() ?? '';
+  const target = requested ?? (extname(lastSegment) === '' ? index : null);
+  if (!target) {
+    sendText(res, 404, 'Not found');
+    return;
+  }
+  const info = await stat(target);
+  sendFile(req, res, target, info.size);
+}

@@ -1,0 +1,98 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { readRequestLog, type LoggedRequest } from '../backoffice/requestLog';
+import { startBackOffice } from '../backoffice/server';
+import { buildWebIfStale, webRoot } from '../scripts/webBuild';
+
+export const DEMO_PASSWORD = 'vantaro123';
+
+/** Debian's Chromium, found through CHROMIUM_PATH or on PATH; no tool downloads a browser here. */
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  try {
+    candidates.push(execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim());
+  } catch {
+    // not on PATH: the fixed places above may still have it
+  }
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) {
+    throw new Error(
+      'No Chromium found for the browser tests: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
+  }
+  return found;
+}
+
+// A forgotten CDN address or a push service can never leave the machine.
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+
+export type Harness = Awaited<ReturnType<typeof startHarness>>;
+
+/**
+ * The web build served by a local back office with a fresh database on a free loopback port,
+ * and a headless Chromium to drive it.
+ */
+export async function startHarness(options: { appVersionInt?: number; browserArgs?: string[] } = {}) {
+  buildWebIfStale();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantaro-e2e-'));
+  const backOffice = await startBackOffice({
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: join(dataDir, 'vantaro.db'),
+    webRoot,
+    quiet: true,
+    appVersionInt: options.appVersionInt,
+    apkAddress: 'https://example.invalid/vantaro.apk',
+  });
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [LOOPBACK_ONLY, '--disable-background-networking', ...(options.browserArgs ?? [])],
+  });
+  const outsideRequests: string[] = [];
+
+  async function newContext(contextOptions: Parameters<Browser['newContext']>[0] = {}) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 780 },
+      ...contextOptions,
+    });
+    // Second guard: anything not on loopback is refused and remembered.
+    await context.route('**/*', (route) => {
+      const { hostname } = new URL(route.request().url());
+      if (hostname === '127.0.0.1' || hostname === 'localhost') return route.continue();
+      outsideRequests.push(route.request().url());
+      return route.abort();
+    });
+    return context;
+  }
+
+  async function openApp(context: BrowserContext): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(`${backOffice.url}/`);
+    return page;
+  }
+
+  async function signIn(page: Page, userName: string, password = DEMO_PASSWORD) {
+    await page.getByPlaceholder('Korisnički račun').fill(userName);
+    await page.getByPlaceholder('Šifra').fill(password);
+    await page.getByText('Prijavite se', { exact: true }).click();
+  }
+
+  /** What the back office received, oldest first, optionally only one command. */
+  function requests(command?: string): LoggedRequest[] {
+    const rows = readRequestLog(backOffice.db);
+    return command ? rows.filter((row) => new URLSearchParams(row.query).has(command)) : rows;
+  }
+
+  async function close() {
+    await browser.close();
+    await backOffice.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  return { backOffice, browser, newContext, openApp, signIn, requests, outsideRequests, close };
+}

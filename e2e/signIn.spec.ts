@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type Harness, startHarness } from './harness';
+
+describe('signing in, in the browser', () => {
+  let harness: Harness;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(() => harness.close());
+
+  it('shows the login screen, and the failed-login dialog for a wrong password', async () => {
+    const context = await harness.newContext();
+    const page = await harness.openApp(context);
+    await page.getByText('Dobro došli!').waitFor();
+    await harness.signIn(page, 'radnik1', 'pogresna');
+    await page.getByText('Prijava nije uspješna').waitFor();
+    await page.getByText('Pokušajte ponovo').click();
+    assert.equal(await page.getByPlaceholder('Šifra').inputValue(), '');
+    assert.equal(await page.getByPlaceholder('Korisnički račun').inputValue(), 'radnik1');
+    const [login] = harness.requests('login');
+    assert.equal(login.query, 'login=radnik1&password=***');
+    await context.close();
+  });
+
+  it('a worker lands on the worker stack and stays signed in after a reload', async () => {
+    const context = await harness.newContext();
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik1');
+    await page.getByTestId('stack-WorkerNavigator').waitFor();
+    await page.reload();
+    await page.getByTestId('stack-WorkerNavigator').waitFor();
+    assert.equal(await page.getByText('Dobro došli!').count(), 0);
+    await context.close();
+  });
+
+  it('an editor lands on the administrator stack', async () => {
+    const context = await harness.newContext();
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'urednik');
+    await page.getByTestId('stack-AdminNavigator').waitFor();
+    await context.close();
+  });
+
+  it('offline: the banner and its two lines, gone again when online', async () => {
+    const context = await harness.newContext();
+    const page = await harness.openApp(context);
+    await page.getByText('Dobro došli!').waitFor();
+    await context.setOffline(true);
+    await page.getByText('Nemate internet konekciju').waitFor();
+    await page.getByText('Podaci koje vidite možda nisu ažurirani').waitFor();
+    await page.getByText('Prijavite se', { exact: true }).click();
+    await page.getByText('NO INTERNET ACCESS').waitFor();
+    await context.setOffline(false);
+    await page.getByText('Nemate internet konekciju').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('sent nothing beyond loopback', () => {
+    assert.deepEqual(harness.outsideRequests, []);
+  });
+});
