@@ -22,7 +22,7 @@ export function findChromium(): string {
   const found = candidates.find((candidate) => candidate && existsSync(candidate));
   if (!found) {
     throw new Error(
-      'No Chromium found for the browser tests: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH.',
+      "No Chromium found for the browser tests: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.",
     );
   }
   return found;
@@ -37,7 +37,9 @@ export type Harness = Awaited<ReturnType<typeof startHarness>>;
  * The web build served by a local back office with a fresh database on a free loopback port,
  * and a headless Chromium to drive it.
  */
-export async function startHarness(options: { appVersionInt?: number; browserArgs?: string[] } = {}) {
+export async function startHarness(
+  options: { appVersionInt?: number; browserArgs?: string[] } = {},
+) {
   buildWebIfStale();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantaro-e2e-'));
   const backOffice = await startBackOffice({
