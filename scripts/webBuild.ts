@@ -6,7 +6,14 @@ export const repoRoot = resolve(__dirname, '..');
 export const webRoot = join(repoRoot, 'dist');
 
 // What the web build is made from: a change to any of these makes the build stale.
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'scripts/webBuild.ts'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'scripts/webBuild.ts',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
