@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StatusBar, View } from 'react-native';
 
+import { MapAppChooserHost } from '../components/MapAppChooser';
 import { Styles } from '../config/Styles';
 import { AlertHost } from '../platform/alerts';
 import { push } from '../platform/push';
@@ -21,6 +22,7 @@ export function AppShell() {
       <StatusBar barStyle="light-content" backgroundColor="#000" />
       <AppNavigator />
       <ConnectivityBanner />
+      <MapAppChooserHost />
       <ToastHost />
       <AlertHost />
     </View>

@@ -17,17 +17,16 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a worker', { id: 1, group: 'Radnik' }, 'Home', 'WorkerNavigator'],
-    ['an editor', { id: 2, group: 'Urednik' }, 'Home', 'AdminNavigator'],
-    ['an administrator', { id: 3, group: 'Administrator' }, 'Home', 'AdminNavigator'],
-    ['"administrator" in lower case', { id: 4, group: 'administrator' }, 'Home', 'WorkerNavigator'],
-    ['a user without a group', { id: 5 }, 'Home', 'WorkerNavigator'],
-  ])('a saved %s lands on the home of his role', async (_name, user, title, stack) => {
+    ['a worker', { id: 1, group: 'Radnik' }, 'WorkerNavigator'],
+    ['an editor', { id: 2, group: 'Urednik' }, 'AdminNavigator'],
+    ['an administrator', { id: 3, group: 'Administrator' }, 'AdminNavigator'],
+    ['"administrator" in lower case', { id: 4, group: 'administrator' }, 'WorkerNavigator'],
+    ['a user without a group', { id: 5 }, 'WorkerNavigator'],
+  ])('a saved %s lands on the home of his role', async (_name, user, stack) => {
     const { store } = renderApp({ user: { user } });
-    expect(await screen.findByText(title)).toBeTruthy();
+    expect(await screen.findByTestId(`stack-${stack}`)).toBeTruthy();
     expect(screen.queryByText(LOGIN_HEADING)).toBeNull();
     expect(store.getState().user.user).toEqual(user);
-    expect(screen.getByTestId(`stack-${stack}`)).toBeTruthy();
   });
 
   it.each([

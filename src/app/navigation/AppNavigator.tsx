@@ -14,20 +14,25 @@ const WorkerStack = createStackNavigator<RoleStackParamList>();
 const AdminStack = createStackNavigator<RoleStackParamList>();
 
 // The top level behaves as a switch: one route at a time, changed at once, no history.
-const switchOptions: StackNavigationOptions = { headerShown: false, animation: 'none' };
+// In the browser a card otherwise grows with its content and the page scrolls, pushing the menu bar
+// below the window; every screen fits the window and scrolls its own lists.
+const cardStyle = { flex: 1 } as const;
+
+const switchOptions: StackNavigationOptions = { headerShown: false, animation: 'none', cardStyle };
 
 const slideMs = { animation: 'timing', config: { duration: 300 } } as const;
 
 // Screens draw their own header; a new screen slides in from the left edge.
 const roleStackOptions: StackNavigationOptions = {
   headerShown: false,
+  cardStyle,
   animation: 'slide_from_left',
   transitionSpec: { open: slideMs, close: slideMs },
 };
 
 function AuthNavigator() {
   return (
-    <AuthStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+    <AuthStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, cardStyle }}>
       <AuthStack.Screen name="Login" component={LoginScreen} />
     </AuthStack.Navigator>
   );

@@ -4,6 +4,8 @@ import type { NotificationRecord, TaskRecord, WorkerEntry } from '../../backend/
 export type CachedList = {
   listOfTasks?: TaskRecord[] | WorkerEntry[];
   notifications?: NotificationRecord[];
+  /** The id of the user whose load wrote this record. */
+  ownerId?: number | string;
 };
 
 export type ListOfTasksState = { listOfTasks: CachedList };

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO_NOTIFICATIONS, DEMO_TASKS } from '../backoffice/demoData';
+import { type Harness, startHarness } from './harness';
+
+const SARAJEVO = { latitude: 43.8563, longitude: 18.4131, accuracy: 10 };
+
+const STATUS_COLOURS: Record<string, string> = {
+  'u procesu': 'rgba(255, 255, 0, 0.6)',
+  zavrseno: 'rgba(0, 255, 0, 0.5)',
+  otkazano: 'rgba(255, 0, 0, 0.5)',
+  kreirano: 'rgba(3, 80, 150, 0.8)',
+};
+
+describe('a worker’s day, in the browser', () => {
+  let harness: Harness;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(() => harness.close());
+
+  async function signedInWorker() {
+    const context = await harness.newContext({
+      permissions: ['geolocation'],
+      geolocation: SARAJEVO,
+    });
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik1');
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    return { context, page };
+  }
+
+  it('shows his notifications and his cards in their status colours, and reloads', async () => {
+    const { context, page } = await signedInWorker();
+    const ownTasks = DEMO_TASKS.filter((task) => task.worker === 'radnik1');
+    const cards = page.getByTestId('task-card');
+    assert.equal(await cards.count(), ownTasks.length);
+    for (const task of ownTasks) {
+      const card = cards.filter({ hasText: `Br. Zgrade: ${task.brojZgrade}\n` });
+      const colour = await card.evaluate((node) => getComputedStyle(node).backgroundColor);
+      assert.equal(colour, STATUS_COLOURS[task.status]);
+    }
+    const ownNotification = DEMO_NOTIFICATIONS.find((entry) => entry.worker === 'radnik1');
+    assert.ok(ownNotification);
+    await page.getByText(ownNotification.poruka, { exact: true }).waitFor();
+
+    const loads = harness.requests('getZaduzenja').length;
+    await page.getByLabel('Osvježi').click();
+    await waitUntil(() => harness.requests('getZaduzenja').length === loads + 1);
+    await context.close();
+  });
+
+  it('offline, a home opened anew shows the cached list under the banner and asks nothing', async () => {
+    const { context, page } = await signedInWorker();
+    await page.getByText('Profil', { exact: true }).last().click();
+    await page.getByTestId('profile-full-name').waitFor();
+    await context.setOffline(true);
+    await page.getByText('Nemate internet konekciju').waitFor();
+    const asked = harness.requests().filter((row) => row.method === 'GET').length;
+    await page.getByText('Početna', { exact: true }).last().click();
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('task-card').count(), 4);
+    assert.equal(harness.requests().filter((row) => row.method === 'GET').length, asked);
+    await context.close();
+  });
+
+  it('reports the worker’s position to the back office under his id', async () => {
+    const { context, page } = await signedInWorker();
+    await context.setGeolocation({ latitude: 43.8601, longitude: 18.4302, accuracy: 10 });
+    await waitUntil(() => harness.requests('createGpsLogPost').length > 0);
+    const [post] = harness.requests('createGpsLogPost');
+    const body = JSON.parse(post.body ?? '{}') as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body).sort(), ['createdBy', 'lat', 'lon']);
+    const userId = harness.backOffice.db
+      .prepare('SELECT id FROM users WHERE username = ?')
+      .pluck()
+      .get('radnik1');
+    assert.equal(Number(body.createdBy), userId);
+    await page.getByText('Odjava', { exact: true }).last().click();
+    await page.getByText('DA', { exact: true }).click();
+    await page.getByText('Dobro došli!').waitFor();
+    await context.close();
+  });
+
+  it('sent nothing beyond loopback', () => {
+    assert.deepEqual(harness.outsideRequests, []);
+  });
+});
+
+async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting for the back office');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -1,0 +1,126 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { isAdministrator } from '../app/navigation/roles';
+import { switchTopRoute } from '../app/navigation/switchTopRoute';
+import { fonts } from '../config/fonts';
+import { showAlert } from '../platform/alerts';
+import { getLanguageCode } from '../platform/languageCode';
+import { stopTracking } from '../screens/worker/LocationTracker';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { logout } from '../state/slices/user';
+
+const BLUE = '#035096';
+const GREY = '#9B9B9B';
+
+/** Which entry is the current screen: 1 home, 2 notifications, 3 profile, 4 logout. */
+export type MenuScreen = 1 | 2 | 3 | 4;
+
+type BottomMenuBarProps = { screen?: MenuScreen; navigation: NavigationProp<ParamListBase> };
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function Entry({
+  icon,
+  label,
+  isCurrent,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  isCurrent: boolean;
+  onPress: () => void;
+}) {
+  const color = isCurrent ? BLUE : GREY;
+  return (
+    <TouchableOpacity
+      style={styles.entry}
+      onPress={onPress}
+      disabled={isCurrent}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: isCurrent, selected: isCurrent }}
+    >
+      <Ionicons name={icon} size={30} color={color} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.user.user);
+  const isRtl = getLanguageCode() === 'ar';
+
+  function askToSignOut() {
+    showAlert(
+      'Odjava',
+      'Da li ste sigurni da se želite odjaviti?',
+      [
+        { text: 'Ne' },
+        {
+          text: 'Da',
+          onPress: () => {
+            stopTracking();
+            switchTopRoute(navigation, 'Auth');
+            dispatch(logout());
+          },
+        },
+      ],
+      { cancelable: true },
+    );
+  }
+
+  return (
+    <View style={[styles.bar, isRtl && styles.barRtl]} testID="bottom-menu-bar">
+      <Entry
+        icon="home-outline"
+        label="Početna"
+        isCurrent={screen === 1}
+        onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })}
+      />
+      <Entry
+        icon="list-outline"
+        label="Obavijesti"
+        isCurrent={screen === 2}
+        onPress={() => navigation.dispatch(StackActions.push('NotificationsList'))}
+      />
+      {isAdministrator(user) ? null : (
+        <TouchableOpacity
+          style={styles.entry}
+          onPress={() => navigation.dispatch(StackActions.push('Scanner', { fromFooter: true }))}
+          accessibilityRole="button"
+          accessibilityLabel="Skeniraj barkod"
+        >
+          <Ionicons name="qr-code-outline" size={55} color={BLUE} />
+        </TouchableOpacity>
+      )}
+      <Entry
+        icon="person-outline"
+        label="Profil"
+        isCurrent={screen === 3}
+        onPress={() => navigation.dispatch(StackActions.push('Profile'))}
+      />
+      <Entry
+        icon="log-out-outline"
+        label="Odjava"
+        isCurrent={screen === 4}
+        onPress={askToSignOut}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 71,
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    borderTopWidth: 1,
+    borderTopColor: '#e3e3e3',
+  },
+  barRtl: { flexDirection: 'row-reverse' },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
+  label: { fontFamily: fonts.regular, fontSize: 12, marginTop: 2 },
+});

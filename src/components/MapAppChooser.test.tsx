@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { MapApp, MapAppsService } from '../platform/mapApps/types';
+import { createMapAppChooser, MapAppChooserHost } from './MapAppChooser';
+
+function serviceWith(apps: Promise<MapApp[]>) {
+  const openPosition = jest.fn(async () => undefined);
+  const service: MapAppsService = { getApps: () => apps, openPosition };
+  return { service, openPosition };
+}
+
+const APPS = [
+  { id: 'google-maps', name: 'Google Maps' },
+  { id: 'waze', name: 'Waze' },
+];
+
+describe('the map app chooser', () => {
+  it('asks for the apps once; a tap before they are known opens a chooser without apps', async () => {
+    let answer: (apps: MapApp[]) => void = () => undefined;
+    const getApps = jest.fn(() => new Promise<MapApp[]>((resolve) => (answer = resolve)));
+    const chooser = createMapAppChooser({ getApps, openPosition: jest.fn() });
+    chooser.show({ latitude: 43.85, longitude: 18.41 });
+    expect(chooser.optionSets()).toEqual([{ latitude: 43.85, longitude: 18.41 }]);
+    await act(async () => answer(APPS));
+    chooser.show({ latitude: 1, longitude: 2 });
+    expect(chooser.optionSets()[1]).toEqual({ latitude: 1, longitude: 2, apps: APPS });
+    expect(getApps).toHaveBeenCalledTimes(1);
+  });
+
+  it('mounts one chooser per tap, the last one current, and opens the chosen app', async () => {
+    const { service, openPosition } = serviceWith(Promise.resolve(APPS));
+    const chooser = createMapAppChooser(service);
+    await act(async () => undefined);
+    render(<MapAppChooserHost chooser={chooser} />);
+    act(() => {
+      chooser.show({ latitude: '43.8563', longitude: '18.4131' });
+      chooser.show({ latitude: 44, longitude: 17 });
+    });
+    expect(screen.getAllByTestId('map-app-chooser')).toHaveLength(2);
+    expect(chooser.mounted()).toHaveLength(2);
+    fireEvent.press(screen.getAllByText('Waze')[1]);
+    expect(openPosition).toHaveBeenCalledWith(APPS[1], { latitude: 44, longitude: 17 });
+    expect(screen.getAllByTestId('map-app-chooser')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a missing longitude', { latitude: 43.8 }, APPS, 'Lokacija zgrade nije poznata.'],
+    [
+      'an unreadable latitude',
+      { latitude: 'abc', longitude: 18 },
+      APPS,
+      'Lokacija zgrade nije poznata.',
+    ],
+    [
+      'no apps',
+      { latitude: 43.8, longitude: 18.4 },
+      [],
+      'Nema aplikacija za karte na ovom uređaju.',
+    ],
+  ])('says so for %s, and closes', async (_name, position, apps, notice) => {
+    const { service, openPosition } = serviceWith(Promise.resolve(apps));
+    const chooser = createMapAppChooser(service);
+    await act(async () => undefined);
+    render(<MapAppChooserHost chooser={chooser} />);
+    act(() => chooser.show(position));
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(chooser.optionSets()[0]).toMatchObject(position);
+    fireEvent.press(screen.getByLabelText('Zatvori'));
+    expect(screen.queryByTestId('map-app-chooser')).toBeNull();
+    expect(openPosition).not.toHaveBeenCalled();
+  });
+
+  it('update redraws the current chooser with the new options', async () => {
+    const { service } = serviceWith(Promise.resolve([]));
+    const chooser = createMapAppChooser(service);
+    render(<MapAppChooserHost chooser={chooser} />);
+    act(() => chooser.show({}));
+    expect(screen.getByText('Lokacija zgrade nije poznata.')).toBeTruthy();
+    act(() => chooser.update({ latitude: 1, longitude: 2, apps: APPS }));
+    expect(screen.getByText('Google Maps')).toBeTruthy();
+    expect(chooser.optionSets()).toEqual([{ latitude: 1, longitude: 2, apps: APPS }]);
+  });
+
+  it('setCurrent without options mounts nothing', () => {
+    const { service } = serviceWith(Promise.resolve([]));
+    const chooser = createMapAppChooser(service);
+    chooser.setCurrent();
+    expect(chooser.mounted()).toEqual([]);
+  });
+});

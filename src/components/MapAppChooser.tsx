@@ -1,0 +1,173 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { fonts } from '../config/fonts';
+import { mapApps } from '../platform/mapApps';
+import type { MapApp, MapAppsService } from '../platform/mapApps/types';
+
+export type ChooserOptions = { latitude?: unknown; longitude?: unknown; apps?: MapApp[] };
+
+type MountedChooser = { key: number; options: ChooserOptions };
+
+/**
+ * The one chooser object of the app: it learns the installed map apps once, and each `show`
+ * mounts one more chooser above the app. A chooser closes itself.
+ */
+export function createMapAppChooser(service: MapAppsService) {
+  let stored: ChooserOptions = {};
+  const optionSets: ChooserOptions[] = [];
+  let mounted: MountedChooser[] = [];
+  let nextKey = 1;
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
+
+  service
+    .getApps()
+    .then((apps) => {
+      stored = { ...stored, apps };
+    })
+    .catch(() => undefined);
+
+  const chooser = {
+    show(options: { latitude?: unknown; longitude?: unknown }) {
+      chooser.create({ ...stored, ...options });
+    },
+    create(options: ChooserOptions, _done: () => void = () => undefined) {
+      chooser.setCurrent(options);
+      optionSets.push(options);
+    },
+    setCurrent(options?: ChooserOptions) {
+      if (!options) return;
+      mounted = [...mounted, { key: nextKey++, options }];
+      notify();
+    },
+    update(options: ChooserOptions) {
+      if (optionSets.length === 0 || mounted.length === 0) return;
+      optionSets[optionSets.length - 1] = options;
+      mounted = [...mounted.slice(0, -1), { ...mounted[mounted.length - 1], options }];
+      notify();
+    },
+    optionSets: () => optionSets as readonly ChooserOptions[],
+    mounted: () => mounted,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    service,
+  };
+  return chooser;
+}
+
+export type MapAppChooserObject = ReturnType<typeof createMapAppChooser>;
+
+export const MapAppChooser = createMapAppChooser(mapApps);
+
+function asCoordinate(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+}
+
+function ChooserElement({
+  options,
+  service,
+}: {
+  options: ChooserOptions;
+  service: MapAppsService;
+}) {
+  const [isOpen, setIsOpen] = useState(true);
+  if (!isOpen) return null;
+
+  const latitude = asCoordinate(options.latitude);
+  const longitude = asCoordinate(options.longitude);
+  const hasPosition = latitude !== undefined && longitude !== undefined;
+  const apps = options.apps ?? [];
+  const close = () => setIsOpen(false);
+
+  function open(app: MapApp) {
+    if (latitude === undefined || longitude === undefined) return;
+    close();
+    service.openPosition(app, { latitude, longitude }).catch(() => undefined);
+  }
+
+  let content;
+  if (!hasPosition) {
+    content = <Text style={styles.notice}>Lokacija zgrade nije poznata.</Text>;
+  } else if (apps.length === 0) {
+    content = <Text style={styles.notice}>Nema aplikacija za karte na ovom uređaju.</Text>;
+  } else {
+    content = apps.map((app) => (
+      <TouchableOpacity
+        key={app.id}
+        style={styles.app}
+        onPress={() => open(app)}
+        accessibilityRole="button"
+      >
+        <Ionicons name="map-outline" size={22} color="#035096" />
+        <Text style={styles.appName}>{app.name}</Text>
+      </TouchableOpacity>
+    ));
+  }
+
+  return (
+    <View style={styles.layer}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+      <View style={styles.sheet} testID="map-app-chooser">
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>Otvori lokaciju u</Text>
+          <TouchableOpacity onPress={close} accessibilityRole="button" accessibilityLabel="Zatvori">
+            <Ionicons name="close" size={24} color="#141414" />
+          </TouchableOpacity>
+        </View>
+        {content}
+      </View>
+    </View>
+  );
+}
+
+/** Mounts the choosers above the whole app, whatever screen is shown. */
+export function MapAppChooserHost({ chooser = MapAppChooser }: { chooser?: MapAppChooserObject }) {
+  const mounted = useSyncExternalStore(chooser.subscribe, chooser.mounted, chooser.mounted);
+  return (
+    <>
+      {mounted.map(({ key, options }) => (
+        <ChooserElement key={key} options={options} service={chooser.service} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'flex-end',
+    zIndex: 800,
+  },
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 28,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: '#141414' },
+  app: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  appName: { fontFamily: fonts.regular, fontSize: 16, color: '#141414', marginLeft: 12 },
+  notice: { fontFamily: fonts.regular, fontSize: 15, color: '#444', paddingVertical: 16 },
+});

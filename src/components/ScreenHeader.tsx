@@ -1,0 +1,84 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { isAdministrator } from '../app/navigation/roles';
+import { fonts } from '../config/fonts';
+import { getLanguageCode } from '../platform/languageCode';
+import { useAppSelector } from '../state/hooks';
+
+type ScreenHeaderProps = {
+  title: string;
+  navigation: NavigationProp<ParamListBase>;
+  showBackArrowIcon?: boolean;
+  onPressBack?: () => void;
+  hideScanner?: boolean;
+  hideNotification?: boolean;
+};
+
+export function ScreenHeader({
+  title,
+  navigation,
+  showBackArrowIcon = false,
+  onPressBack,
+  hideScanner = false,
+  hideNotification = false,
+}: ScreenHeaderProps) {
+  const user = useAppSelector((state) => state.user.user);
+  const isRtl = getLanguageCode() === 'ar';
+  const isScanButtonShown = !isAdministrator(user) && !hideNotification;
+
+  return (
+    <View style={styles.bar}>
+      <View style={[styles.row, isRtl && styles.rowRtl]} testID="screen-header-row">
+        <View style={styles.side}>
+          {showBackArrowIcon ? (
+            <TouchableOpacity
+              onPress={onPressBack}
+              style={styles.touch}
+              accessibilityRole="button"
+              accessibilityLabel="Nazad"
+            >
+              <Ionicons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={25} color="black" />
+            </TouchableOpacity>
+          ) : null}
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+        <View style={styles.side}>
+          {isScanButtonShown ? (
+            <TouchableOpacity
+              onPress={() => navigation.navigate('Scanner')}
+              disabled={hideScanner}
+              style={styles.touch}
+              accessibilityRole="button"
+              accessibilityLabel="Skeniraj barkod"
+              accessibilityState={{ disabled: hideScanner }}
+            >
+              {hideScanner ? null : <Ionicons name="scan-outline" size={25} color="black" />}
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 80, backgroundColor: 'white', justifyContent: 'center' },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center' },
+  rowRtl: { flexDirection: 'row-reverse' },
+  side: { flex: 1.5, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 8, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: '#141414', textAlign: 'center' },
+  touch: {
+    padding: 10,
+    minWidth: 45,
+    minHeight: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

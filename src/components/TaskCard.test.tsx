@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { MapAppChooser } from './MapAppChooser';
+import { TaskCard } from './TaskCard';
+
+const task = {
+  broj_zgrade: 12,
+  status: 'kreirano',
+  datum: '2026-12-23',
+  tip: 'Čišćenje',
+  napomena: 'Ključ kod portira',
+  adresa: 'Titova 1',
+  lat: '43.8563',
+  lon: 18.4131,
+};
+
+const backgroundOf = () =>
+  StyleSheet.flatten(screen.getByTestId('task-card').props.style).backgroundColor;
+const colourOf = (text: string | RegExp) =>
+  StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('TaskCard', () => {
+  it('shows every field after its label, the status as received', () => {
+    render(<TaskCard item={{ ...task, status: 'U Procesu' }} />);
+    for (const text of [
+      'Br. Zgrade: 12',
+      'U Procesu',
+      'STATUS',
+      'Datum: 2026-12-23',
+      'Tip: Čišćenje',
+      'Napomena: Ključ kod portira',
+      'Adresa: Titova 1',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['U Procesu', 'rgba(255,255,0,0.6)', '#C21807'],
+    ['u procesu', 'rgba(255,255,0,0.6)', '#C21807'],
+    ['ZAVRSENO', 'rgba(0,255,0,0.5)', '#FFF'],
+    ['Otkazano', 'rgba(255,0,0,0.5)', '#FFF'],
+    ['kreirano', 'rgba(3,80,150,0.8)', '#C21807'],
+    ['Kreirano', 'rgba(3,80,150,0.8)', '#C21807'],
+    ['nešto drugo', 'rgba(3,80,150,0.8)', '#C21807'],
+    [undefined, 'rgba(3,80,150,0.8)', '#C21807'],
+  ])('status %p: card %s, note %s', (status, background, note) => {
+    render(<TaskCard item={{ ...task, status }} />);
+    expect(backgroundOf()).toBe(background);
+    expect(colourOf(/^Napomena:/)).toBe(note);
+    expect(colourOf(/^Tip:/)).toBe('#FFF');
+  });
+
+  it.each([
+    [' - ', null],
+    ['-', 'Napomena: -'],
+    ['', 'Napomena: '],
+    [undefined, 'Napomena: '],
+  ])('note %p shows %p', (napomena, row) => {
+    render(<TaskCard item={{ ...task, napomena }} />);
+    const shown = screen.queryByText(/^Napomena:/);
+    expect(shown ? shown.props.children : null).toBe(row);
+  });
+
+  it.each([[''], [undefined], [null]])('a task with date %p draws nothing', (datum) => {
+    render(<TaskCard item={{ ...task, datum: datum as string }} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('"Lokacija" hands the position to the map chooser unchanged', () => {
+    const show = jest.spyOn(MapAppChooser, 'show').mockImplementation(() => undefined);
+    render(<TaskCard item={task} />);
+    fireEvent.press(screen.getByText('Lokacija'));
+    expect(show).toHaveBeenCalledWith({ latitude: '43.8563', longitude: 18.4131 });
+    show.mockRestore();
+  });
+
+  it('is not redrawn for the same task record', () => {
+    const item = { ...task };
+    const { rerender } = render(<TaskCard item={item} />);
+    const before = screen.getByText('Tip: Čišćenje');
+    rerender(<TaskCard item={item} />);
+    expect(screen.getByText('Tip: Čišćenje')).toBe(before);
+  });
+});

@@ -1,0 +1,43 @@
+import * as Location from 'expo-location';
+
+import { showAlert } from '../alerts';
+import type { PositionFixService } from './types';
+
+export const FIX_TIMEOUT_MS = 15_000;
+
+function explain(title: string, message: string): Promise<void> {
+  return new Promise((resolve) =>
+    showAlert(title, message, [{ text: 'Uredu', onPress: () => resolve() }], {
+      cancelable: false,
+    }),
+  );
+}
+
+export const positionFix = {
+  async requestPermission({ title, message }) {
+    const current = await Location.getForegroundPermissionsAsync();
+    if (current.granted) return true;
+    // Denied but still askable is Android's "should show a rationale" (expo reports it as
+    // canAskAgain); iOS never asks again after a denial, so it never gets here.
+    if (current.status === 'denied' && current.canAskAgain) await explain(title, message);
+    return (await Location.requestForegroundPermissionsAsync()).granted;
+  },
+  async getCurrentPosition() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // expo-location has no time-out of its own, and a fix that never comes would hold the send.
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('no position in time')), FIX_TIMEOUT_MS);
+    });
+    try {
+      const { coords } = await Promise.race([
+        Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest }),
+        timeout,
+      ]);
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+} satisfies PositionFixService;
+
+export const { requestPermission, getCurrentPosition } = positionFix;

@@ -1,0 +1,264 @@
+import type { TaskManagerTaskExecutor } from 'expo-task-manager';
+import type { AppStateStatus } from 'react-native';
+
+import { trackerConfig } from '../../screens/worker/LocationTracker';
+import type { PositionService } from './types';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  ActivityType: { Other: 1 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(),
+  requestBackgroundPermissionsAsync: jest.fn(),
+  startLocationUpdatesAsync: jest.fn(),
+  stopLocationUpdatesAsync: jest.fn(),
+  hasStartedLocationUpdatesAsync: jest.fn(),
+}));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+// Shared by every fresh load, as the phone's storage outlives a run of the app.
+const mockSaved = new Map<string, string>();
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: {
+    getItem: async (key: string) => mockSaved.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      mockSaved.set(key, value);
+    },
+  },
+}));
+
+type Grant = {
+  granted: boolean;
+  status: 'granted' | 'denied' | 'undetermined';
+  canAskAgain: boolean;
+};
+const GRANTED: Grant = { granted: true, status: 'granted', canAskAgain: true };
+const DENIED: Grant = { granted: false, status: 'denied', canAskAgain: false };
+const UNASKED: Grant = { granted: false, status: 'undetermined', canAskAgain: true };
+
+const ADDRESS = 'https://ured.example.ba/vantaro/project/forms/base/api.php?createGpsLogPost';
+
+/** The phone as the adapter sees it: its permissions, whether updates run, what the user answers. */
+const phone = {
+  foreground: GRANTED,
+  background: GRANTED,
+  isStarted: false,
+  /** What the user picks in the system dialog for the foreground permission. */
+  answer: GRANTED,
+};
+
+type Loaded = {
+  service: PositionService;
+  location: Record<string, jest.Mock>;
+  taskName: string;
+  runTask: TaskManagerTaskExecutor;
+  changeAppState: (state: AppStateStatus) => void;
+  openSettings: jest.Mock;
+};
+
+// A fresh run of the app: the adapter keeps the last permission it saw for the whole run.
+function load(): Loaded {
+  jest.resetModules();
+  const location = require('expo-location') as Record<string, jest.Mock>;
+  location.getForegroundPermissionsAsync.mockImplementation(async () => phone.foreground);
+  location.getBackgroundPermissionsAsync.mockImplementation(async () => phone.background);
+  location.requestForegroundPermissionsAsync.mockImplementation(async () => {
+    phone.foreground = phone.answer;
+    return phone.foreground;
+  });
+  location.requestBackgroundPermissionsAsync.mockImplementation(async () => phone.background);
+  location.hasStartedLocationUpdatesAsync.mockImplementation(async () => phone.isStarted);
+  location.startLocationUpdatesAsync.mockImplementation(async () => {
+    if (!phone.foreground.granted) throw new Error('Not authorized to use location services');
+    phone.isStarted = true;
+  });
+  location.stopLocationUpdatesAsync.mockImplementation(async () => {
+    phone.isStarted = false;
+  });
+
+  const { AppState, Linking } = require('react-native');
+  const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((...args: unknown[]) => {
+    appStateListeners.push(args[1] as (state: AppStateStatus) => void);
+    return { remove: () => undefined };
+  });
+
+  const adapter = jest.requireActual('./index');
+  const [[taskName, runTask]] = (require('expo-task-manager').defineTask as jest.Mock).mock.calls;
+  return {
+    service: adapter.positionService,
+    location,
+    taskName,
+    runTask,
+    changeAppState: (state) => appStateListeners.forEach((listener) => listener(state)),
+    openSettings: Linking.openSettings,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let fetchMock: jest.Mock;
+
+beforeEach(() => {
+  mockSaved.clear();
+  Object.assign(phone, {
+    foreground: GRANTED,
+    background: GRANTED,
+    isStarted: false,
+    answer: GRANTED,
+  });
+  fetchMock = jest.fn(async () => ({ status: 200 }));
+  jest.spyOn(globalThis, 'fetch').mockImplementation(fetchMock);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('starting', () => {
+  it('starts background updates with the foreground notification and the configured values', async () => {
+    const { service, location, taskName } = load();
+    const started = jest.fn();
+    service.on('start', started);
+    await service.configure(trackerConfig(7, ADDRESS));
+    await service.start();
+
+    expect(location.startLocationUpdatesAsync).toHaveBeenCalledWith(taskName, {
+      accuracy: 5,
+      distanceInterval: 50,
+      timeInterval: 300000,
+      pausesUpdatesAutomatically: false,
+      activityType: 1,
+      foregroundService: {
+        notificationTitle: 'Dobro došli',
+        notificationBody: 'Praćenje lokacije je upaljeno u pozadini',
+        killServiceOnDestroy: true,
+      },
+    });
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(await service.getStatus()).toEqual({ isRunning: true, isPermissionGranted: true });
+  });
+
+  it('asks for the permission it lacks before starting', async () => {
+    const { service, location } = load();
+    phone.foreground = UNASKED;
+    await service.configure(trackerConfig(7, ADDRESS));
+    await service.start();
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(phone.isStarted).toBe(true);
+  });
+
+  it('refused at first, begins once the worker grants the permission in the settings', async () => {
+    const { service, changeAppState } = load();
+    const changes = jest.fn();
+    service.on('permissionChange', changes);
+    phone.foreground = DENIED;
+    await service.configure(trackerConfig(7, ADDRESS));
+    await expect(service.start()).rejects.toThrow();
+    expect(phone.isStarted).toBe(false);
+
+    phone.foreground = GRANTED;
+    changeAppState('background');
+    changeAppState('active');
+    await settle();
+    expect(changes).toHaveBeenCalledWith('granted');
+    expect(phone.isStarted).toBe(true);
+  });
+});
+
+describe('status', () => {
+  it.each([
+    ['granted in the foreground and the background', true, GRANTED, GRANTED],
+    ['granted only in the foreground', false, GRANTED, DENIED],
+    ['denied', false, DENIED, DENIED],
+    ['not asked yet', false, UNASKED, UNASKED],
+  ])('counts the permission %s as granted: %s', async (_, isGranted, foreground, background) => {
+    const { service } = load();
+    Object.assign(phone, { foreground, background });
+    expect(await service.getStatus()).toEqual({ isRunning: false, isPermissionGranted: isGranted });
+  });
+});
+
+describe('permission changes', () => {
+  it('reports a change found when the app becomes active, once', async () => {
+    const { service, changeAppState } = load();
+    const changes = jest.fn();
+    service.on('permissionChange', changes);
+    await service.getStatus();
+
+    phone.background = DENIED;
+    for (const state of ['background', 'active', 'background', 'active'] as const) {
+      changeAppState(state);
+      await settle();
+    }
+    expect(changes.mock.calls).toEqual([['foregroundOnly']]);
+  });
+
+  it('tells of the app going to the background and coming back', () => {
+    const { service, changeAppState } = load();
+    const seen: string[] = [];
+    service.on('background', () => seen.push('background'));
+    service.on('foreground', () => seen.push('foreground'));
+    for (const state of ['inactive', 'active', 'background', 'active'] as const) {
+      changeAppState(state);
+    }
+    expect(seen).toEqual(['background', 'foreground']);
+  });
+});
+
+describe('the background task', () => {
+  const at = (latitude: number, timestamp: number) => ({
+    coords: { latitude, longitude: 18.4131 },
+    timestamp,
+  });
+  const run = (task: TaskManagerTaskExecutor, locations: unknown[]) =>
+    task({
+      data: { locations },
+      error: null,
+      executionInfo: { eventId: '1', taskName: 'task' },
+    });
+  const postedBodies = () =>
+    fetchMock.mock.calls.map(([, init]: [string, RequestInit]) => JSON.parse(String(init.body)));
+
+  it('posts each position that moved 50 m, oldest first, tagged with the worker id', async () => {
+    const { service, runTask } = load();
+    await service.configure(trackerConfig(7, ADDRESS));
+    // 0.0002° of latitude is about 22 m, 0.001° about 111 m.
+    await run(runTask, [at(43.001, 2000), at(43, 1000), at(43.0002, 1500)]);
+    await settle();
+
+    expect(fetchMock.mock.calls.map(([address]) => address)).toEqual([ADDRESS, ADDRESS]);
+    expect(postedBodies()).toEqual([
+      { createdBy: 7, lat: 43, lon: 18.4131 },
+      { createdBy: 7, lat: 43.001, lon: 18.4131 },
+    ]);
+  });
+
+  it('tags positions of a run started by the platform with the saved configuration', async () => {
+    const first = load();
+    await first.service.configure(trackerConfig('15', ADDRESS));
+
+    const fresh = load();
+    await run(fresh.runTask, [at(43, 1000)]);
+    await settle();
+    expect(postedBodies()).toEqual([{ createdBy: '15', lat: 43, lon: 18.4131 }]);
+  });
+});
+
+describe('stopping and settings', () => {
+  it('stops running updates and tells so', async () => {
+    const { service, location, taskName } = load();
+    const stopped = jest.fn();
+    service.on('stop', stopped);
+    await service.configure(trackerConfig(7, ADDRESS));
+    await service.start();
+    await service.stop();
+    expect(location.stopLocationUpdatesAsync).toHaveBeenCalledWith(taskName);
+    expect(stopped).toHaveBeenCalledTimes(1);
+    expect((await service.getStatus()).isRunning).toBe(false);
+  });
+
+  it("opens the app's page in the phone's settings", async () => {
+    const { service, openSettings } = load();
+    await service.openAppSettings();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,189 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
+
+import { addConnectivityListener } from '../connectivity';
+import { createOutboxStore } from './outboxStore';
+import { createTrackerCore } from './trackerCore';
+import type {
+  LocationPermissionState,
+  PositionAccuracy,
+  PositionService,
+  TrackerConfig,
+} from './types';
+
+export const LOCATION_TASK = 'vantaro-background-position';
+const CONFIG_STORAGE_KEY = 'vantaro:positionServiceConfig';
+
+const ACCURACY: Record<PositionAccuracy, Location.LocationAccuracy> = {
+  highest: Location.Accuracy.Highest,
+  high: Location.Accuracy.High,
+  balanced: Location.Accuracy.Balanced,
+  low: Location.Accuracy.Low,
+};
+
+function readStoredConfig(saved: string | null): TrackerConfig | undefined {
+  if (saved === null) return undefined;
+  try {
+    const value = JSON.parse(saved) as Partial<TrackerConfig> | null;
+    const createdBy = value?.postTemplate?.createdBy;
+    const isUsable =
+      typeof value?.url === 'string' &&
+      typeof value.distanceFilter === 'number' &&
+      typeof value.stationaryRadius === 'number' &&
+      (typeof createdBy === 'number' || typeof createdBy === 'string');
+    return isUsable ? (value as TrackerConfig) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const core = createTrackerCore({
+  createStore: createOutboxStore,
+  subscribeToConnectivity: (listener) =>
+    addConnectivityListener((state) => listener(state.isConnected === true)),
+  // The platform can start the task again in a fresh run before any screen configures it.
+  configStorage: {
+    load: async () => readStoredConfig(await AsyncStorage.getItem(CONFIG_STORAGE_KEY)),
+    save: (config) => AsyncStorage.setItem(CONFIG_STORAGE_KEY, JSON.stringify(config)),
+  },
+});
+
+type LocationTaskData = { locations?: Location.LocationObject[] };
+
+// Defined when the bundle loads: the platform may deliver positions before any screen runs.
+TaskManager.defineTask<LocationTaskData>(LOCATION_TASK, async ({ data, error }) => {
+  if (error) {
+    core.emit('error', { message: error.message, code: error.code });
+    return;
+  }
+  const locations = [...(data?.locations ?? [])].sort((a, b) => a.timestamp - b.timestamp);
+  // One after the other, so the outbox keeps the order in which they were recorded.
+  for (const { coords, timestamp } of locations) {
+    await core.record({ latitude: coords.latitude, longitude: coords.longitude, time: timestamp });
+  }
+});
+
+export function taskOptions(config: TrackerConfig): Location.LocationTaskOptions {
+  return {
+    accuracy: ACCURACY[config.desiredAccuracy],
+    distanceInterval: config.distanceFilter,
+    timeInterval: config.interval,
+    // Pausing is how iOS stops updates while the phone stands still.
+    pausesUpdatesAutomatically: config.shouldStopOnStillActivity,
+    activityType: Location.ActivityType.Other,
+    foregroundService: config.shouldStartForeground
+      ? {
+          notificationTitle: config.notificationTitle,
+          notificationBody: config.notificationText,
+          killServiceOnDestroy: config.shouldStopOnTerminate,
+        }
+      : undefined,
+  };
+}
+
+async function readPermission(): Promise<LocationPermissionState> {
+  const foreground = await Location.getForegroundPermissionsAsync();
+  if (!foreground.granted) return foreground.status === 'denied' ? 'denied' : 'undetermined';
+  const background = await Location.getBackgroundPermissionsAsync().catch(() => undefined);
+  return background?.granted ? 'granted' : 'foregroundOnly';
+}
+
+const hasStarted = () => Location.hasStartedLocationUpdatesAsync(LOCATION_TASK).catch(() => false);
+
+let lastPermission: LocationPermissionState | undefined;
+let isStartRequested = false;
+let appState: AppStateStatus = AppState.currentState;
+let isWatchingAppState = false;
+
+/** Asks the platform to record; without the foreground permission it refuses. */
+async function startUpdates(): Promise<void> {
+  const config = await core.currentConfig();
+  if (!config) throw new Error('the position service is not configured');
+  core.resetMovement();
+  // Delivers whatever an earlier run left, also before the first new position.
+  void core.outbox().flush();
+  try {
+    await Location.startLocationUpdatesAsync(LOCATION_TASK, taskOptions(config));
+  } catch (failure) {
+    core.emit('error', { message: failure instanceof Error ? failure.message : 'start refused' });
+    throw failure;
+  }
+  core.emit('start');
+}
+
+// expo-location has no permission listener: the permission can only change while the user is in
+// the phone's settings, so it is compared each time the app becomes active again.
+async function checkPermission(): Promise<void> {
+  const state = await readPermission().catch(() => undefined);
+  if (!state) return;
+  const previous = lastPermission;
+  lastPermission = state;
+  if (previous === undefined || previous === state) return;
+  core.emit('permissionChange', state);
+  // Started without the permission: it begins once the worker has granted it.
+  const isUsable = state === 'granted' || state === 'foregroundOnly';
+  if (isStartRequested && isUsable && !(await hasStarted())) {
+    startUpdates().catch(() => undefined);
+  }
+}
+
+function watchAppState(): void {
+  if (isWatchingAppState) return;
+  isWatchingAppState = true;
+  void checkPermission();
+  AppState.addEventListener('change', (next) => {
+    const previous = appState;
+    appState = next;
+    if (next === 'active' && previous !== 'active') {
+      if (previous === 'background') core.emit('foreground');
+      void checkPermission();
+    } else if (next === 'background' && previous !== 'background') {
+      core.emit('background');
+    }
+  });
+}
+
+export const positionService = {
+  configure: (config) => core.configure(config),
+  on(event, handler) {
+    watchAppState();
+    return core.on(event, handler);
+  },
+  async getStatus() {
+    watchAppState();
+    const [isRunning, permission] = await Promise.all([
+      hasStarted(),
+      readPermission().catch(() => undefined),
+    ]);
+    if (permission) lastPermission = permission;
+    return { isRunning, isPermissionGranted: permission === 'granted' };
+  },
+  async start() {
+    watchAppState();
+    isStartRequested = true;
+    let foreground = await Location.getForegroundPermissionsAsync();
+    if (!foreground.granted && foreground.canAskAgain) {
+      foreground = await Location.requestForegroundPermissionsAsync();
+    }
+    if (foreground.granted) {
+      // Positions in the background need the second grant ("always" / "all the time").
+      const background = await Location.getBackgroundPermissionsAsync().catch(() => undefined);
+      if (background && !background.granted && background.canAskAgain) {
+        await Location.requestBackgroundPermissionsAsync().catch(() => undefined);
+      }
+    }
+    lastPermission = await readPermission().catch(() => lastPermission);
+    await startUpdates();
+  },
+  async stop() {
+    isStartRequested = false;
+    core.resetMovement();
+    if (await hasStarted()) await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    core.emit('stop');
+  },
+  openAppSettings: () => Linking.openSettings(),
+} satisfies PositionService;
+
+export const { configure, on, getStatus, start, stop, openAppSettings } = positionService;

@@ -1,0 +1,292 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createMemoryStorage } from '../../../test/memoryStorage';
+import { nodeFetch } from '../../../test/nodeFetch';
+import { startPositionServer, until, type PositionServer } from '../../../test/positionServer';
+import { createKeyValueOutboxStore } from './keyValueOutboxStore';
+import { createOutbox, retryDelayMs, type Outbox, type Schedule } from './outbox';
+import { createOutboxStore, OUTBOX_STORAGE_KEY } from './outboxStore';
+import type { OutboxStore } from './outboxTypes';
+import { createPositionPoster, type PostOutcome } from './poster';
+
+const GPS_PATH = '/vantaro/project/forms/base/api.php?createGpsLogPost';
+
+let server: PositionServer;
+let address: string;
+
+beforeAll(async () => {
+  server = await startPositionServer();
+  address = server.origin + GPS_PATH;
+});
+afterAll(() => server.close());
+
+/** A link that can be cut: while offline every post fails as a dropped network does. */
+const link = { isOnline: true };
+const linkFetch = ((input: string, init?: RequestInit) =>
+  link.isOnline
+    ? nodeFetch(input, init)
+    : Promise.reject(new TypeError('Network request failed'))) as typeof fetch;
+
+/** Retry waits that a test ends by hand, recording how long each was to be. */
+function manualWaits() {
+  const waits: { delayMs: number; run: () => void; isCancelled: boolean }[] = [];
+  const schedule: Schedule = (run, delayMs) => {
+    const wait = { delayMs, run, isCancelled: false };
+    waits.push(wait);
+    return () => {
+      wait.isCancelled = true;
+    };
+  };
+  const pending = () => waits.filter((wait) => !wait.isCancelled);
+  return {
+    schedule,
+    delays: () => waits.map((wait) => wait.delayMs),
+    pendingCount: () => pending().length,
+    endWait() {
+      const [wait] = pending();
+      if (!wait) throw new Error('no retry is waiting');
+      wait.isCancelled = true;
+      wait.run();
+    },
+  };
+}
+
+const position = (n: number) => ({ createdBy: 7, lat: 43 + n / 1000, lon: 18 + n / 1000 });
+const latitudes = () => server.bodies().map((body) => (body as { lat: number }).lat);
+const expectedLatitudes = (...ns: number[]) => ns.map((n) => position(n).lat);
+
+let outboxes: Outbox[];
+let waits: ReturnType<typeof manualWaits>;
+
+function openOutbox(store: OutboxStore, options: { cap?: number } = {}) {
+  const outbox = createOutbox({
+    store,
+    send: createPositionPoster({ fetch: linkFetch }),
+    schedule: waits.schedule,
+    ...options,
+  });
+  outboxes.push(outbox);
+  return outbox;
+}
+
+const memoryStore = () => createKeyValueOutboxStore(createMemoryStorage(), 'outbox');
+
+beforeEach(async () => {
+  server.reset();
+  link.isOnline = true;
+  outboxes = [];
+  waits = manualWaits();
+  await AsyncStorage.clear();
+});
+afterEach(() => Promise.all(outboxes.map((outbox) => outbox.dispose())));
+
+describe('delivery', () => {
+  it('posts exactly {createdBy, lat, lon} as JSON to the position address', async () => {
+    const outbox = openOutbox(memoryStore());
+    await outbox.add(
+      { createdBy: '15', lat: 43.8563, lon: 18.4131 },
+      { address, headers: { 'X-Crew': 'north', 'content-type': 'text/plain' } },
+    );
+    await outbox.flush();
+
+    expect(server.received).toHaveLength(1);
+    const [post] = server.received;
+    expect(post.method).toBe('POST');
+    expect(post.url).toBe(GPS_PATH);
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.headers['x-crew']).toBe('north');
+    expect(post.body).toBe('{"createdBy":"15","lat":43.8563,"lon":18.4131}');
+  });
+
+  it('keeps queued positions while offline and posts them all in order, once each, when back', async () => {
+    const outbox = openOutbox(memoryStore());
+    link.isOnline = false;
+    for (const n of [1, 2, 3, 4, 5]) await outbox.add(position(n), { address });
+    expect(await outbox.queued()).toHaveLength(5);
+
+    link.isOnline = true;
+    await outbox.retryNow();
+
+    expect(latitudes()).toEqual(expectedLatitudes(1, 2, 3, 4, 5));
+    expect(await outbox.queued()).toEqual([]);
+  });
+
+  it('runs one post at a time however often it is asked to flush', async () => {
+    server.delayAnswers(15);
+    const outbox = openOutbox(memoryStore());
+    const adding = [1, 2, 3, 4].map((n) => outbox.add(position(n), { address }));
+    const flushes = [outbox.flush(), outbox.retryNow(), outbox.flush()];
+    await Promise.all([...adding, ...flushes]);
+    await outbox.flush();
+
+    expect(latitudes()).toEqual(expectedLatitudes(1, 2, 3, 4));
+    expect(server.mostInFlight()).toBe(1);
+  });
+});
+
+describe('failed posts', () => {
+  it.each([
+    ['a server error', () => server.answerWith((_post, index) => (index === 0 ? 503 : 200))],
+    ['a rate limit', () => server.answerWith((_post, index) => (index === 0 ? 429 : 200))],
+    ['a dropped network', () => (link.isOnline = false)],
+  ])('after %s waits, then tries again and holds the order', async (_, fail) => {
+    const outbox = openOutbox(memoryStore());
+    fail();
+    await outbox.add(position(1), { address });
+    await until(() => waits.pendingCount() === 1);
+    const triedSoFar = server.received.length;
+    await outbox.add(position(2), { address });
+    // Nothing is tried while the wait runs, not even for a new position.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server.received).toHaveLength(triedSoFar);
+    expect(waits.pendingCount()).toBe(1);
+
+    link.isOnline = true;
+    waits.endWait();
+    await until(() => server.bodies().length >= 2 && waits.pendingCount() === 0);
+    await outbox.flush();
+
+    expect(latitudes().slice(-2)).toEqual(expectedLatitudes(1, 2));
+    expect(await outbox.queued()).toEqual([]);
+  });
+
+  it('backs off 5 s, 10 s, 20 s on repeated server errors, then starts over', async () => {
+    const outbox = openOutbox(memoryStore());
+    server.answerWith((_post, index) => (index < 3 ? 500 : 200));
+    await outbox.add(position(1), { address });
+
+    for (let failed = 1; failed <= 3; failed += 1) {
+      await until(() => server.received.length === failed && waits.pendingCount() === 1);
+      waits.endWait();
+    }
+    await until(() => server.received.length === 4);
+    await outbox.flush();
+    expect(waits.delays()).toEqual([5000, 10000, 20000]);
+    expect(await outbox.queued()).toEqual([]);
+
+    server.answerWith(() => 500);
+    await outbox.add(position(2), { address });
+    await until(() => waits.pendingCount() === 1);
+    expect(waits.delays().at(-1)).toBe(5000);
+  });
+
+  it('parks a position the back office refuses (4xx) and goes on with the next', async () => {
+    const outbox = openOutbox(memoryStore());
+    server.answerWith((post) => (JSON.parse(post.body).lat === position(2).lat ? 422 : 200));
+    for (const n of [1, 2, 3]) await outbox.add(position(n), { address });
+    await outbox.flush();
+
+    expect(latitudes()).toEqual(expectedLatitudes(1, 2, 3));
+    expect(await outbox.queued()).toEqual([]);
+    expect(await outbox.parked()).toEqual([
+      expect.objectContaining({ body: position(2), status: 422 }),
+    ]);
+    expect(waits.pendingCount()).toBe(0);
+
+    await outbox.retryNow();
+    expect(server.received).toHaveLength(3);
+  });
+});
+
+describe('the retry wait', () => {
+  it.each([
+    [1, 5000],
+    [2, 10000],
+    [3, 20000],
+    [6, 160000],
+    [7, 300000],
+    [30, 300000],
+  ])('after %i failures in a row is %i ms', (failures, delay) => {
+    expect(retryDelayMs(failures)).toBe(delay);
+  });
+});
+
+describe('durability', () => {
+  it('delivers after a restart what an earlier run queued, before anything new', async () => {
+    link.isOnline = false;
+    const before = openOutbox(createOutboxStore());
+    for (const n of [1, 2, 3]) await before.add(position(n), { address });
+    await before.dispose();
+    expect(await AsyncStorage.getItem(OUTBOX_STORAGE_KEY)).not.toBeNull();
+
+    link.isOnline = true;
+    const after = openOutbox(createOutboxStore());
+    // Added while the stored outbox is still being read.
+    const adding = after.add(position(4), { address });
+    await adding;
+    await after.flush();
+
+    expect(latitudes()).toEqual(expectedLatitudes(1, 2, 3, 4));
+    const restarted = openOutbox(createOutboxStore());
+    await restarted.flush();
+    expect(server.received).toHaveLength(4);
+  });
+
+  it('keeps parked positions across a restart without posting them again', async () => {
+    const storage = createMemoryStorage();
+    server.answerWith(() => 400);
+    const before = openOutbox(createKeyValueOutboxStore(storage, 'outbox'));
+    await before.add(position(1), { address });
+    await before.flush();
+    await before.dispose();
+
+    const after = openOutbox(createKeyValueOutboxStore(storage, 'outbox'));
+    await after.flush();
+    expect(await after.parked()).toEqual([expect.objectContaining({ body: position(1) })]);
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('drops the oldest positions past the cap', async () => {
+    link.isOnline = false;
+    const outbox = openOutbox(memoryStore(), { cap: 3 });
+    for (const n of [1, 2, 3, 4, 5]) await outbox.add(position(n), { address });
+    expect((await outbox.queued()).map((entry) => entry.body)).toEqual([3, 4, 5].map(position));
+
+    link.isOnline = true;
+    await outbox.retryNow();
+    expect(latitudes()).toEqual(expectedLatitudes(3, 4, 5));
+  });
+
+  it('starts afresh from an unreadable stored outbox, keeping well-formed entries', async () => {
+    const good = { seq: 4, recordedAt: 1, address, body: position(4) };
+    const storage = createMemoryStorage({
+      damaged: '{not json',
+      mixed: JSON.stringify({ nextSeq: 2, queued: [{ seq: 'x' }, good], parked: [] }),
+    });
+    expect(await createKeyValueOutboxStore(storage, 'damaged').load()).toBeUndefined();
+    expect(await createKeyValueOutboxStore(storage, 'mixed').load()).toEqual({
+      nextSeq: 5,
+      queued: [good],
+      parked: [],
+    });
+  });
+});
+
+describe('the poster', () => {
+  it.each<[number, PostOutcome['kind']]>([
+    [200, 'delivered'],
+    [204, 'delivered'],
+    [400, 'rejected'],
+    [401, 'rejected'],
+    [404, 'rejected'],
+    [408, 'failed'],
+    [429, 'failed'],
+    [500, 'failed'],
+    [503, 'failed'],
+  ])('reads HTTP %i as %s', async (status, kind) => {
+    server.answerWith(() => status);
+    const post = createPositionPoster({ fetch: nodeFetch });
+    expect(await post({ seq: 1, recordedAt: 0, address, body: position(1) })).toEqual({
+      kind,
+      status,
+    });
+  });
+
+  it('gives up on an answer that never comes', async () => {
+    server.answerWith(() => 'hang');
+    const post = createPositionPoster({ fetch: nodeFetch, timeoutMs: 50 });
+    expect(await post({ seq: 1, recordedAt: 0, address, body: position(1) })).toEqual({
+      kind: 'failed',
+    });
+  });
+});

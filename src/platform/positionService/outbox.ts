@@ -1,0 +1,212 @@
+import type {
+  OutboxEntry,
+  OutboxSnapshot,
+  OutboxStore,
+  ParkedEntry,
+  PositionPost,
+} from './outboxTypes';
+import type { PostOutcome } from './poster';
+
+/**
+ * At most this many positions wait for delivery; past it the oldest are dropped. At one position
+ * per 50 m or 5 minutes that is days of work offline, and it keeps the stored outbox (written
+ * whole) under a megabyte.
+ */
+export const OUTBOX_CAP = 10_000;
+
+/** Refused positions are kept only to be looked into; past this many the oldest are dropped. */
+export const PARKED_CAP = 1_000;
+
+export const FIRST_RETRY_MS = 5_000;
+export const LONGEST_RETRY_MS = 300_000;
+
+/** The wait after the given number of failed attempts in a row: 5 s, doubling, at most 5 min. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1), LONGEST_RETRY_MS);
+}
+
+/** Runs `run` after `delayMs`; returns the function that cancels it. */
+export type Schedule = (run: () => void, delayMs: number) => () => void;
+
+const scheduleWithTimer: Schedule = (run, delayMs) => {
+  const timer = setTimeout(run, delayMs);
+  return () => clearTimeout(timer);
+};
+
+export type Destination = { address: string; headers?: Record<string, string> };
+
+export type OutboxOptions = {
+  store: OutboxStore;
+  send: (entry: OutboxEntry) => Promise<PostOutcome>;
+  cap?: number;
+  parkedCap?: number;
+  now?: () => number;
+  schedule?: Schedule;
+  onParked?: (entry: ParkedEntry) => void;
+};
+
+/**
+ * Every recorded position is stored before it is posted and removed only once the back office
+ * answered 2xx; positions go one at a time in recorded order, so a failure holds up the ones
+ * behind it until a retry gets through.
+ */
+export function createOutbox({
+  store,
+  send,
+  cap = OUTBOX_CAP,
+  parkedCap = PARKED_CAP,
+  now = Date.now,
+  schedule = scheduleWithTimer,
+  onParked,
+}: OutboxOptions) {
+  let state: OutboxSnapshot = { nextSeq: 1, queued: [], parked: [] };
+  let failures = 0;
+  let cancelRetry: (() => void) | undefined;
+  let draining: Promise<void> | undefined;
+  let isRerunRequested = false;
+  let isDisposed = false;
+
+  // Nothing changes before the stored outbox is read: an earlier save would overwrite it.
+  const ready = store.load().then(
+    (loaded) => {
+      if (loaded) state = loaded;
+    },
+    () => undefined,
+  );
+
+  let saving: Promise<void> | undefined;
+  let isSaveDue = false;
+
+  /** Writes the latest state; writes never overlap, so an older one cannot land last. */
+  function persist(): Promise<void> {
+    isSaveDue = true;
+    saving ??= (async () => {
+      try {
+        while (isSaveDue) {
+          isSaveDue = false;
+          await store.save({
+            nextSeq: state.nextSeq,
+            queued: [...state.queued],
+            parked: [...state.parked],
+          });
+        }
+      } finally {
+        saving = undefined;
+      }
+    })();
+    return saving;
+  }
+
+  function removeQueued(seq: number): OutboxEntry | undefined {
+    const index = state.queued.findIndex((entry) => entry.seq === seq);
+    return index < 0 ? undefined : state.queued.splice(index, 1)[0];
+  }
+
+  function park(entry: OutboxEntry, status: number): void {
+    // Dropped by the cap while it was being posted: nothing left to park.
+    if (!removeQueued(entry.seq)) return;
+    const parked: ParkedEntry = { ...entry, status, parkedAt: now() };
+    state.parked.push(parked);
+    if (state.parked.length > parkedCap) state.parked.splice(0, state.parked.length - parkedCap);
+    onParked?.(parked);
+  }
+
+  async function drain(): Promise<void> {
+    await ready;
+    for (;;) {
+      const entry = state.queued[0];
+      if (!entry || isDisposed) {
+        // Cleared in the same step as the check, so an entry added from now on starts a new run.
+        draining = undefined;
+        return;
+      }
+      isRerunRequested = false;
+      const outcome = await send(entry).catch((): PostOutcome => ({ kind: 'failed' }));
+      if (outcome.kind === 'delivered') {
+        failures = 0;
+        removeQueued(entry.seq);
+      } else if (outcome.kind === 'rejected') {
+        park(entry, outcome.status);
+      } else if (isRerunRequested && !isDisposed) {
+        // Asked to try now (connectivity came back) while this attempt was failing.
+        continue;
+      } else {
+        failures += 1;
+        if (!isDisposed) {
+          cancelRetry = schedule(() => {
+            cancelRetry = undefined;
+            void flush();
+          }, retryDelayMs(failures));
+        }
+        draining = undefined;
+        return;
+      }
+      // A lost write costs at most a second delivery after a restart, never a position.
+      await persist().catch(() => undefined);
+    }
+  }
+
+  /** Posts what waits, now: a pending retry wait is cut short. Resolves when the run ends. */
+  function flush(): Promise<void> {
+    if (isDisposed) return Promise.resolve();
+    cancelRetry?.();
+    cancelRetry = undefined;
+    if (draining) {
+      isRerunRequested = true;
+      return draining;
+    }
+    draining = drain();
+    return draining;
+  }
+
+  return {
+    /** Stores the position durably, then posts it unless a retry wait is running. */
+    async add(body: PositionPost, destination: Destination): Promise<void> {
+      await ready;
+      if (isDisposed) return;
+      const { createdBy, lat, lon } = body;
+      const entry: OutboxEntry = {
+        seq: state.nextSeq,
+        recordedAt: now(),
+        address: destination.address,
+        body: { createdBy, lat, lon },
+      };
+      if (destination.headers && Object.keys(destination.headers).length > 0) {
+        entry.headers = { ...destination.headers };
+      }
+      state.nextSeq += 1;
+      state.queued.push(entry);
+      if (state.queued.length > cap) state.queued.splice(0, state.queued.length - cap);
+      try {
+        await persist();
+      } finally {
+        // A running run picks the entry up itself; a retry wait is left to end.
+        if (!cancelRetry && !draining) void flush();
+      }
+    },
+    flush,
+    /** Connectivity is back: try at once, and start the backoff afresh. */
+    retryNow(): Promise<void> {
+      failures = 0;
+      return flush();
+    },
+    async queued(): Promise<OutboxEntry[]> {
+      await ready;
+      return [...state.queued];
+    },
+    async parked(): Promise<ParkedEntry[]> {
+      await ready;
+      return [...state.parked];
+    },
+    /** Stops posting; an answer already on its way is still recorded. */
+    async dispose(): Promise<void> {
+      isDisposed = true;
+      cancelRetry?.();
+      cancelRetry = undefined;
+      await draining;
+      await saving?.catch(() => undefined);
+    },
+  };
+}
+
+export type Outbox = ReturnType<typeof createOutbox>;

@@ -1,0 +1,76 @@
+import type { UserId } from './types';
+
+/** Exactly what the back office receives for one position. */
+export type PositionPost = { createdBy: UserId; lat: number; lon: number };
+
+export type OutboxEntry = {
+  /** Recording order; delivery follows it. */
+  seq: number;
+  recordedAt: number;
+  /** Where and how it was to be posted when it was recorded. */
+  address: string;
+  headers?: Record<string, string>;
+  body: PositionPost;
+};
+
+/** Refused by the back office (4xx): kept aside, never posted again. */
+export type ParkedEntry = OutboxEntry & { status: number; parkedAt: number };
+
+export type OutboxSnapshot = { nextSeq: number; queued: OutboxEntry[]; parked: ParkedEntry[] };
+
+/** The durable home of the outbox: one snapshot, replaced whole. */
+export type OutboxStore = {
+  load(): Promise<OutboxSnapshot | undefined>;
+  save(snapshot: OutboxSnapshot): Promise<void>;
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+function readEntry(value: unknown): OutboxEntry | undefined {
+  if (!isRecord(value) || !isRecord(value.body)) return undefined;
+  const { seq, recordedAt, address, headers, body } = value;
+  const { createdBy, lat, lon } = body;
+  if (!isFiniteNumber(seq) || !isFiniteNumber(recordedAt) || typeof address !== 'string') {
+    return undefined;
+  }
+  if (typeof createdBy !== 'number' && typeof createdBy !== 'string') return undefined;
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lon)) return undefined;
+  const entry: OutboxEntry = { seq, recordedAt, address, body: { createdBy, lat, lon } };
+  if (isRecord(headers)) {
+    entry.headers = Object.fromEntries(
+      Object.entries(headers).filter(
+        (pair): pair is [string, string] => typeof pair[1] === 'string',
+      ),
+    );
+  }
+  return entry;
+}
+
+function readParked(value: unknown): ParkedEntry | undefined {
+  const entry = readEntry(value);
+  if (!entry || !isRecord(value)) return undefined;
+  const { status, parkedAt } = value;
+  return isFiniteNumber(status) && isFiniteNumber(parkedAt)
+    ? { ...entry, status, parkedAt }
+    : undefined;
+}
+
+const present = <T>(value: T | undefined): value is T => value !== undefined;
+
+/**
+ * A snapshot as read back from storage, keeping every well-formed entry: a damaged entry must not
+ * cost the others.
+ */
+export function readSnapshot(value: unknown): OutboxSnapshot | undefined {
+  if (!isRecord(value)) return undefined;
+  const queued = (Array.isArray(value.queued) ? value.queued : []).map(readEntry).filter(present);
+  const parked = (Array.isArray(value.parked) ? value.parked : []).map(readParked).filter(present);
+  const highestSeq = [...queued, ...parked].reduce((highest, e) => Math.max(highest, e.seq), 0);
+  const nextSeq = isFiniteNumber(value.nextSeq) ? value.nextSeq : 0;
+  queued.sort((a, b) => a.seq - b.seq);
+  return { nextSeq: Math.max(nextSeq, highestSeq + 1), queued, parked };
+}

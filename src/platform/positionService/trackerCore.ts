@@ -1,0 +1,172 @@
+import { distanceInMetres, type Coordinates } from './geo';
+import { createOutbox, type Outbox } from './outbox';
+import type { OutboxStore, ParkedEntry, PositionPost } from './outboxTypes';
+import { createPositionPoster } from './poster';
+import type {
+  PositionServiceEvent,
+  PositionServiceEvents,
+  PostTemplate,
+  RecordedPosition,
+  TrackerConfig,
+} from './types';
+
+/** Keeps the configuration where a run started by the platform, before any screen, finds it. */
+export type ConfigStorage = {
+  load(): Promise<TrackerConfig | undefined>;
+  save(config: TrackerConfig): Promise<void>;
+};
+
+export type TrackerCoreOptions = {
+  createStore: () => OutboxStore;
+  /** Reports whether the device is connected: at once, then on every change. */
+  subscribeToConnectivity?: (listener: (isConnected: boolean) => void) => () => void;
+  configStorage?: ConfigStorage;
+  fetch?: typeof fetch;
+  now?: () => number;
+};
+
+export type Fix = Coordinates & { time?: number };
+
+/** The post body: the template's placeholders replaced by the recorded values. */
+export function fillPostTemplate(template: PostTemplate, position: Coordinates): PositionPost {
+  return { createdBy: template.createdBy, lat: position.latitude, lon: position.longitude };
+}
+
+type AnyHandler = (...values: unknown[]) => void;
+
+const describe = (failure: unknown) =>
+  failure instanceof Error ? failure.message : 'position service failure';
+
+const isCoordinate = (value: number, limit: number) =>
+  Number.isFinite(value) && Math.abs(value) <= limit;
+
+/**
+ * What both adapters share: the events, the configuration, the distance filter, and the outbox
+ * every recorded position goes into. The adapters only feed it positions.
+ */
+export function createTrackerCore(options: TrackerCoreOptions) {
+  const now = options.now ?? Date.now;
+  const handlers = new Map<PositionServiceEvent, Set<AnyHandler>>();
+  let config: TrackerConfig | undefined;
+  let storedConfig: Promise<TrackerConfig | undefined> | undefined;
+  let lastRecorded: Coordinates | undefined;
+  let isStill = false;
+  let outbox: Outbox | undefined;
+
+  function on<Event extends PositionServiceEvent>(
+    event: Event,
+    handler: PositionServiceEvents[Event],
+  ): () => void {
+    const forEvent = handlers.get(event) ?? new Set<AnyHandler>();
+    handlers.set(event, forEvent);
+    const added = handler as AnyHandler;
+    forEvent.add(added);
+    return () => {
+      forEvent.delete(added);
+    };
+  }
+
+  function emit<Event extends PositionServiceEvent>(
+    event: Event,
+    ...values: Parameters<PositionServiceEvents[Event]>
+  ): void {
+    for (const handler of [...(handlers.get(event) ?? [])]) {
+      try {
+        handler(...values);
+      } catch {
+        // One failing handler must not keep the others from hearing the event.
+      }
+    }
+  }
+
+  function onParked(entry: ParkedEntry): void {
+    if (entry.status === 401) emit('httpAuthorization');
+    emit('error', { message: `position refused with HTTP ${entry.status}`, code: entry.status });
+  }
+
+  /** Created on first use: nothing is read or posted while the app only starts up. */
+  function getOutbox(): Outbox {
+    if (outbox) return outbox;
+    const created = createOutbox({
+      store: options.createStore(),
+      send: createPositionPoster({ fetch: options.fetch }),
+      now,
+      onParked,
+    });
+    outbox = created;
+    // Whatever an earlier run left goes first.
+    void created.flush();
+    let wasConnected = false;
+    options.subscribeToConnectivity?.((isConnected) => {
+      // Back online: post now rather than wait out the backoff.
+      if (isConnected && !wasConnected) void created.retryNow();
+      wasConnected = isConnected;
+    });
+    return created;
+  }
+
+  async function configure(next: TrackerConfig): Promise<void> {
+    config = next;
+    getOutbox();
+    try {
+      await options.configStorage?.save(next);
+    } catch (failure) {
+      emit('error', { message: describe(failure) });
+    }
+  }
+
+  async function currentConfig(): Promise<TrackerConfig | undefined> {
+    if (config) return config;
+    storedConfig ??= (options.configStorage?.load() ?? Promise.resolve(undefined)).catch(
+      () => undefined,
+    );
+    const loaded = await storedConfig;
+    config ??= loaded;
+    return config;
+  }
+
+  /** One position from the platform: recorded when it moved far enough from the last one. */
+  async function record(fix: Fix): Promise<void> {
+    if (!isCoordinate(fix.latitude, 90) || !isCoordinate(fix.longitude, 180)) return;
+    const active = await currentConfig();
+    // Without an address there is nowhere it could ever be delivered.
+    if (!active?.url) return;
+    const position = { latitude: fix.latitude, longitude: fix.longitude };
+    if (lastRecorded) {
+      const moved = distanceInMetres(lastRecorded, position);
+      if (moved < active.distanceFilter) {
+        if (moved <= active.stationaryRadius && !isStill) {
+          isStill = true;
+          emit('stationary', { ...position, time: fix.time ?? now() } satisfies RecordedPosition);
+        }
+        return;
+      }
+    }
+    lastRecorded = position;
+    isStill = false;
+    try {
+      await getOutbox().add(fillPostTemplate(active.postTemplate, position), {
+        address: active.url,
+        headers: active.httpHeaders,
+      });
+    } catch (failure) {
+      emit('error', { message: describe(failure) });
+    }
+  }
+
+  return {
+    on,
+    emit,
+    configure,
+    currentConfig,
+    record,
+    /** A new run records its first position whatever the last run recorded. */
+    resetMovement(): void {
+      lastRecorded = undefined;
+      isStill = false;
+    },
+    outbox: getOutbox,
+  };
+}
+
+export type TrackerCore = ReturnType<typeof createTrackerCore>;

@@ -1,0 +1,92 @@
+/** The signed-in user's id as the user record holds it; it tags every recorded position. */
+export type UserId = number | string;
+
+/** What a post carries: placeholders stand for the recorded latitude and longitude. */
+export type PostTemplate = { createdBy: UserId; lat: '@latitude'; lon: '@longitude' };
+
+export type PositionAccuracy = 'highest' | 'high' | 'balanced' | 'low';
+
+/** Which source decides when to record: activity recognition, distance moved, or every fix. */
+export type LocationProvider = 'activity' | 'distance' | 'raw';
+
+export type TrackerConfig = {
+  desiredAccuracy: PositionAccuracy;
+  /** Metres within which the phone counts as standing still. */
+  stationaryRadius: number;
+  /** Least movement in metres between two recorded positions. */
+  distanceFilter: number;
+  locationProvider: LocationProvider;
+  /** Milliseconds between position updates. */
+  interval: number;
+  fastestInterval: number;
+  activitiesInterval: number;
+  shouldStopOnStillActivity: boolean;
+  shouldStartForeground: boolean;
+  notificationTitle: string;
+  notificationText: string;
+  /** The service's own diagnostic notifications, apart from the foreground notification. */
+  hasServiceNotifications: boolean;
+  isDebug: boolean;
+  shouldStartOnBoot: boolean;
+  shouldStopOnTerminate: boolean;
+  /** Where each recorded position is posted. */
+  url: string;
+  /**
+   * Where held-back positions would be synced in a batch. This service delivers every position,
+   * held back or not, one by one to `url`, so the two must be the same address.
+   */
+  syncUrl: string;
+  postTemplate: PostTemplate;
+  /** Added to every post beside the JSON content type. */
+  httpHeaders: Record<string, string>;
+};
+
+/**
+ * The location permission: "granted" is the full grant the service needs (on the phone that
+ * includes positions in the background); "foregroundOnly" covers only the app while it is open.
+ */
+export type LocationPermissionState = 'granted' | 'foregroundOnly' | 'denied' | 'undetermined';
+
+export type RecordedPosition = { latitude: number; longitude: number; time: number };
+
+export type ServiceError = { message: string; code?: number | string };
+
+export type PositionServiceEvents = {
+  /** The phone stayed within the stationary radius of its last recorded position. */
+  stationary: (position: RecordedPosition) => void;
+  permissionChange: (state: LocationPermissionState) => void;
+  error: (error: ServiceError) => void;
+  start: () => void;
+  stop: () => void;
+  background: () => void;
+  foreground: () => void;
+  /** The platform asked the service to end; neither platform here does. */
+  abortRequested: () => void;
+  /** The back office refused a post as unauthorised (HTTP 401). */
+  httpAuthorization: () => void;
+};
+
+export type PositionServiceEvent = keyof PositionServiceEvents;
+
+export type PositionServiceStatus = {
+  isRunning: boolean;
+  /** True only for the full grant: the service records nothing useful with less. */
+  isPermissionGranted: boolean;
+};
+
+export type PositionService = {
+  /** Settings for the positions recorded from now on; what is already queued keeps its own. */
+  configure(config: TrackerConfig): Promise<void>;
+  /** Returns the function that removes the handler. */
+  on<Event extends PositionServiceEvent>(
+    event: Event,
+    handler: PositionServiceEvents[Event],
+  ): () => void;
+  getStatus(): Promise<PositionServiceStatus>;
+  /** Starts recording and delivers whatever an earlier run left unsent. */
+  start(): Promise<void>;
+  /** Stops recording; positions already recorded are still delivered. */
+  stop(): Promise<void>;
+  /** The app's own page in the phone's settings, where the permission is granted. */
+  openAppSettings(): Promise<void>;
+};

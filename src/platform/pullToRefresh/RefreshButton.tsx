@@ -1,0 +1,37 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { fonts } from '../../config/fonts';
+import type { RefreshProps } from './types';
+
+/** Stands in for the pull gesture that react-native-web does not draw. */
+export function RefreshButton({ refreshing, onRefresh }: RefreshProps) {
+  return (
+    <TouchableOpacity
+      style={styles.button}
+      onPress={onRefresh}
+      disabled={refreshing}
+      accessibilityRole="button"
+      accessibilityLabel="Osvježi"
+    >
+      {refreshing ? (
+        <ActivityIndicator color="white" size="small" />
+      ) : (
+        <Ionicons name="refresh" size={16} color="white" />
+      )}
+      <Text style={styles.text}>Osvježi</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    marginTop: 4,
+  },
+  text: { color: 'white', fontFamily: fonts.regular, fontSize: 13, marginLeft: 6 },
+});

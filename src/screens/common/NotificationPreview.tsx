@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { NotificationRecord } from '../../backend/records';
+import { fieldText } from '../../components/taskCardRows';
+import { fonts } from '../../config/fonts';
+
+type NotificationPreviewProps = { notification: NotificationRecord; maxLines?: number };
+
+/** One notification: who and when on top, the message below it, cut to two lines by default. */
+export function NotificationPreview({ notification, maxLines = 2 }: NotificationPreviewProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.topLine}>
+        <Text style={styles.author}>{fieldText(notification.kreirao)}</Text>
+        <Text style={styles.date}>{fieldText(notification.datum)}</Text>
+      </View>
+      <Text style={styles.message} numberOfLines={maxLines}>
+        {fieldText(notification.poruka)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: 'rgba(255,255,255,0.1)',
+    borderBottomWidth: 2,
+    borderBottomColor: '#035096',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  author: { color: 'white', fontSize: 14, fontFamily: fonts.bold, flexShrink: 1 },
+  date: { color: 'white', fontSize: 10, fontFamily: fonts.regular, marginLeft: 8 },
+  message: { color: 'white', fontSize: 12, fontFamily: fonts.regular, marginTop: 4 },
+});

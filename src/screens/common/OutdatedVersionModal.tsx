@@ -1,0 +1,92 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { fonts } from '../../config/fonts';
+import { useAppSelector } from '../../state/hooks';
+import { openApkLink } from './openApkLink';
+
+const BLUE = '#035096';
+
+/** Blocks the screen while the app is outdated; "OK" opens the download and leaves it in place. */
+export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
+  const settings = useAppSelector((state) => state.settings.settings);
+  // Made once per modal, like refs, but readable while drawing.
+  const [fade] = useState(() => new Animated.Value(0));
+  const [rise] = useState(() => new Animated.Value(300));
+
+  useEffect(() => {
+    if (!isVisible) return;
+    Animated.parallel([
+      Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }),
+      Animated.spring(rise, { toValue: 0, bounciness: 12, useNativeDriver: false }),
+    ]).start();
+  }, [isVisible, fade, rise]);
+
+  if (!isVisible) return null;
+  return (
+    <Animated.View style={[styles.layer, { opacity: fade }]} testID="outdated-version-modal">
+      <LinearGradient
+        colors={['rgba(0,0,0,0.85)', 'rgba(3,80,150,0.85)']}
+        style={StyleSheet.absoluteFill}
+      />
+      {/* Swallows every tap: there is no way around the update. */}
+      <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
+      <Animated.View style={[styles.box, { transform: [{ translateY: rise }] }]}>
+        <Ionicons name="cloud-download-outline" size={56} color={BLUE} />
+        <Text style={styles.title}>Zastarjela verzija aplikacije</Text>
+        <Text style={styles.text}>Molimo vas da skinete i novu verziju aplikacije</Text>
+        <TouchableOpacity
+          style={styles.button}
+          onPress={() => openApkLink(settings?.apk ?? '')}
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>OK</Text>
+        </TouchableOpacity>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 700,
+  },
+  box: {
+    width: '75%',
+    backgroundColor: 'white',
+    borderRadius: 14,
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+  },
+  title: {
+    fontFamily: fonts.black,
+    fontSize: 24,
+    color: '#141414',
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: '#141414',
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 20,
+  },
+  button: {
+    width: 204,
+    height: 30,
+    borderWidth: 1,
+    borderColor: BLUE,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: BLUE, fontFamily: fonts.bold, fontSize: 14 },
+});

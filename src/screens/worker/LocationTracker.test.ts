@@ -1,0 +1,172 @@
+import type { alertsFake as AlertsFake } from '../../../test/fakes/alerts';
+import type { positionServiceFake as PositionServiceFake } from '../../../test/fakes/positionService';
+
+jest.mock('../../backend/backOfficeAddress', () => ({
+  ...jest.requireActual('../../backend/backOfficeAddress'),
+  backOfficeOrigin: 'https://ured.example.ba',
+}));
+
+type Loaded = {
+  tracker: typeof import('./LocationTracker');
+  service: typeof PositionServiceFake;
+  alerts: typeof AlertsFake;
+};
+
+// A fresh run of the app per test: the tracker registers its handlers once per run.
+function load(): Loaded {
+  jest.resetModules();
+  return {
+    tracker: require('./LocationTracker'),
+    service: require('../../../test/fakes/positionService').positionServiceFake,
+    alerts: require('../../../test/fakes/alerts').alertsFake,
+  };
+}
+
+const PERMISSION_ALERT = {
+  title: 'Greška',
+  message: 'Molimo vas da provjerite da li ste odobrili lokaciju',
+};
+
+describe('setting up the tracking', () => {
+  it('configures the service with the fixed settings and the worker id', async () => {
+    const { tracker, service } = load();
+    await tracker.setUpTracking(42);
+    expect(service.configs).toEqual([
+      {
+        desiredAccuracy: 'highest',
+        stationaryRadius: 50,
+        distanceFilter: 50,
+        locationProvider: 'activity',
+        interval: 300000,
+        fastestInterval: 100000,
+        activitiesInterval: 100000,
+        shouldStopOnStillActivity: false,
+        shouldStartForeground: true,
+        notificationTitle: 'Dobro došli',
+        notificationText: 'Praćenje lokacije je upaljeno u pozadini',
+        hasServiceNotifications: false,
+        isDebug: false,
+        shouldStartOnBoot: false,
+        shouldStopOnTerminate: true,
+        url: 'https://ured.example.ba/vantaro/project/forms/base/api.php?createGpsLogPost',
+        syncUrl: 'https://ured.example.ba/vantaro/project/forms/base/api.php?createGpsLogPost',
+        postTemplate: { createdBy: 42, lat: '@latitude', lon: '@longitude' },
+        httpHeaders: {},
+      },
+    ]);
+  });
+
+  it('starts a stopped service after configuring it', async () => {
+    const { tracker, service } = load();
+    await tracker.setUpTracking('7');
+    expect(service.calls).toEqual(['configure', 'getStatus', 'start']);
+    expect(service.status.isRunning).toBe(true);
+  });
+
+  it('only configures a running service again, with the new worker id, and never restarts it', async () => {
+    const { tracker, service } = load();
+    service.status = { isRunning: true, isPermissionGranted: true };
+    await tracker.setUpTracking(1);
+    await tracker.setUpTracking(2);
+    expect(service.calls).toEqual(['configure', 'getStatus', 'configure', 'getStatus']);
+    expect(service.configs.map((config) => config.postTemplate.createdBy)).toEqual([1, 2]);
+  });
+
+  it('sets nothing up without a user id', async () => {
+    const { tracker, service } = load();
+    await tracker.setUpTracking(undefined);
+    expect(service.calls).toEqual([]);
+  });
+
+  it.each([
+    ['stopped', false],
+    ['running', true],
+  ])('asks for the permission at once when it is missing (service %s)', async (_, isRunning) => {
+    const { tracker, service, alerts } = load();
+    service.status = { isRunning, isPermissionGranted: false };
+    await tracker.setUpTracking(5);
+    expect(service.calls).toContain('getStatus');
+    expect(alerts.shown).toEqual([
+      expect.objectContaining({ ...PERMISSION_ALERT, options: { cancelable: true } }),
+    ]);
+    expect(alerts.shown[0].buttons.map((button) => button.text)).toEqual(['Uredu']);
+  });
+
+  it('shows no alert when the permission is granted', async () => {
+    const { tracker, alerts } = load();
+    await tracker.setUpTracking(5);
+    expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('the permission alert', () => {
+  it('"Uredu" opens the app settings; a tap beside only closes it', async () => {
+    const { tracker, service, alerts } = load();
+    service.status = { isRunning: true, isPermissionGranted: false };
+
+    await tracker.setUpTracking(5);
+    alerts.tapBeside();
+    expect(alerts.open()).toBeUndefined();
+    expect(service.calls).not.toContain('openAppSettings');
+
+    await tracker.setUpTracking(5);
+    alerts.press('Uredu');
+    expect(service.calls.filter((call) => call === 'openAppSettings')).toHaveLength(1);
+  });
+});
+
+describe('a reported permission change', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['denied', 'foregroundOnly', 'undetermined'] as const)(
+    'to %s shows the alert 1000 ms later, not before',
+    async (state) => {
+      const { tracker, service, alerts } = load();
+      await tracker.setUpTracking(5);
+      service.emit('permissionChange', state);
+      jest.advanceTimersByTime(999);
+      expect(alerts.shown).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(alerts.shown).toEqual([expect.objectContaining(PERMISSION_ALERT)]);
+    },
+  );
+
+  it('to granted shows nothing', async () => {
+    const { tracker, service, alerts } = load();
+    await tracker.setUpTracking(5);
+    service.emit('permissionChange', 'granted');
+    jest.runAllTimers();
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('after several set-ups still gives one alert: handlers do not pile up', async () => {
+    const { tracker, service, alerts } = load();
+    await tracker.setUpTracking(5);
+    await tracker.setUpTracking(5);
+    await tracker.setUpTracking(6);
+    expect(service.handlerCount('permissionChange')).toBe(1);
+    service.emit('permissionChange', 'denied');
+    jest.runAllTimers();
+    expect(alerts.shown).toHaveLength(1);
+  });
+});
+
+describe('stopping the tracking', () => {
+  it('stops the running service', async () => {
+    const { tracker, service } = load();
+    await tracker.setUpTracking(5);
+    await tracker.stopTracking();
+    expect(service.calls.at(-1)).toBe('stop');
+    expect(service.status.isRunning).toBe(false);
+  });
+
+  it('lets the next worker start the service with his own id', async () => {
+    const { tracker, service } = load();
+    await tracker.setUpTracking(5);
+    await tracker.stopTracking();
+    await tracker.setUpTracking(9);
+    expect(service.calls.slice(-3)).toEqual(['configure', 'getStatus', 'start']);
+    expect(service.configs.at(-1)?.postTemplate.createdBy).toBe(9);
+  });
+});

@@ -1,0 +1,83 @@
+import { backOfficeOrigin, gpsLogPostAddress } from '../../backend/backOfficeAddress';
+import { showAlert } from '../../platform/alerts';
+import { positionService } from '../../platform/positionService';
+import type { TrackerConfig, UserId } from '../../platform/positionService/types';
+
+/** The wait between a reported permission change and the alert about it. */
+export const PERMISSION_ALERT_DELAY_MS = 1000;
+
+/** The service's settings for one worker; his id tags every position it posts. */
+export function trackerConfig(userId: UserId, postAddress: string): TrackerConfig {
+  return {
+    desiredAccuracy: 'highest',
+    stationaryRadius: 50,
+    distanceFilter: 50,
+    locationProvider: 'activity',
+    interval: 300000,
+    fastestInterval: 100000,
+    activitiesInterval: 100000,
+    shouldStopOnStillActivity: false,
+    shouldStartForeground: true,
+    notificationTitle: 'Dobro došli',
+    notificationText: 'Praćenje lokacije je upaljeno u pozadini',
+    hasServiceNotifications: false,
+    isDebug: false,
+    shouldStartOnBoot: false,
+    shouldStopOnTerminate: true,
+    url: postAddress,
+    syncUrl: postAddress,
+    postTemplate: { createdBy: userId, lat: '@latitude', lon: '@longitude' },
+    httpHeaders: {},
+  };
+}
+
+/** Asks the worker to grant the location; "Uredu" opens the app's page in the settings. */
+export function showPermissionAlert(): void {
+  showAlert(
+    'Greška',
+    'Molimo vas da provjerite da li ste odobrili lokaciju',
+    [
+      {
+        text: 'Uredu',
+        onPress: () => void positionService.openAppSettings().catch(() => undefined),
+      },
+    ],
+    { cancelable: true },
+  );
+}
+
+let areHandlersRegistered = false;
+
+// The other events need no reaction: the app defines no use for a stationary position, and the
+// service's errors, starts, stops and posts are its own affair.
+function registerHandlers(): void {
+  positionService.on('permissionChange', (state) => {
+    if (state !== 'granted') setTimeout(showPermissionAlert, PERMISSION_ALERT_DELAY_MS);
+  });
+}
+
+/**
+ * Run by the worker home each time it is created: configures the service for this worker, starts
+ * it unless it runs already, and asks for the permission when it is missing.
+ */
+export async function setUpTracking(userId: UserId | undefined): Promise<void> {
+  // Without an id nobody could be credited with the positions.
+  if (userId === undefined) return;
+  const postAddress = backOfficeOrigin ? gpsLogPostAddress(backOfficeOrigin) : '';
+  await positionService.configure(trackerConfig(userId, postAddress)).catch(() => undefined);
+  // Once per run: each home creation sets up again, and handlers must not pile up.
+  if (!areHandlersRegistered) {
+    areHandlersRegistered = true;
+    registerHandlers();
+  }
+  const status = await positionService.getStatus().catch(() => undefined);
+  if (!status) return;
+  // Not awaited: on the phone the start waits for the system's permission dialogs.
+  if (!status.isRunning) positionService.start().catch(() => undefined);
+  if (!status.isPermissionGranted) showPermissionAlert();
+}
+
+/** The sign-out's end of tracking; what is already recorded is still delivered. */
+export function stopTracking(): Promise<void> {
+  return positionService.stop().catch(() => undefined);
+}

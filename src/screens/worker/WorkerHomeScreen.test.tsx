@@ -1,0 +1,244 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { alertsFake } from '../../../test/fakes/alerts';
+import { answer, backendFake } from '../../../test/fakes/backend';
+import { browserFake } from '../../../test/fakes/browser';
+import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
+import { positionServiceFake } from '../../../test/fakes/positionService';
+import { splashFake } from '../../../test/fakes/splash';
+import { renderApp } from '../../../test/renderApp';
+import { EventEmitter } from '../../app/utils';
+import { changeFCMToken } from '../../state/slices/settings';
+
+const worker = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };
+
+const task = (barkod: string, status: string, extra = {}) => ({
+  barkod,
+  status,
+  broj_zgrade: barkod.slice(-2),
+  datum: '2026-12-23',
+  tip: 'Čišćenje',
+  napomena: ' - ',
+  adresa: 'Titova 1',
+  lat: 43.85,
+  lon: 18.41,
+  ...extra,
+});
+
+const notification = {
+  kreirao: 'Amra',
+  datum: '2026-12-22 08:00',
+  poruka: 'Sutra počinjemo ranije.',
+};
+
+let toasts: unknown[][];
+let subscription: { remove: () => void };
+beforeEach(() => {
+  toasts = [];
+  subscription = EventEmitter.addListener('toast', (...values) => toasts.push(values));
+});
+afterEach(() => subscription.remove());
+
+/** The list's pull gesture, as the phone's refresh control reports it. */
+function pullToRefresh() {
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+}
+
+function openHome(saved: Parameters<typeof renderApp>[0] = {}) {
+  return renderApp({ user: { user: worker }, ...(saved as object) });
+}
+
+describe('loading the worker’s list', () => {
+  it('shows notifications and cards, and keeps counts, building in progress and the list', async () => {
+    const tasks = [
+      task('ZGR-01', 'u procesu'),
+      task('ZGR-02', 'Kreirano'),
+      task('ZGR-03', 'U Procesu'),
+      task('ZGR-04', 'nepoznato'),
+    ];
+    backendFake.getListOfTasks.mockResolvedValue(
+      answer({ status: true, zaduzenja: tasks, notifikacije: [notification] }),
+    );
+    const { store } = openHome();
+    expect(await screen.findByText('Lista zadataka')).toBeTruthy();
+    expect(screen.getByText('Najnovije obavijesti')).toBeTruthy();
+    expect(screen.getByText('Sutra počinjemo ranije.')).toBeTruthy();
+    expect(screen.getAllByTestId('task-card')).toHaveLength(4);
+    expect(backendFake.getListOfTasks).toHaveBeenCalledWith(7, '');
+    expect(backendFake.getSettings).toHaveBeenCalledWith(7, 5);
+    expect(splashFake.hideSplash).toHaveBeenCalled();
+    await waitFor(() =>
+      expect(store.getState().settings).toMatchObject({
+        statusOfTasks: { kreirano: 1, uprocesu: 2, zavrseno: 0, otkazano: 0, ostalo: 1 },
+        buildingBarcode: 'ZGR-03',
+      }),
+    );
+    expect(store.getState().listOfTasks.listOfTasks).toEqual({
+      listOfTasks: tasks,
+      notifications: [notification],
+      ownerId: 7,
+    });
+  });
+
+  it('an empty answer: the no-data text, zero counts, no building, empty lists stored', async () => {
+    backendFake.getListOfTasks.mockResolvedValue(answer({ status: true, zaduzenja: [] }));
+    const { store } = openHome({ settings: { buildingBarcode: 'OLD' } });
+    expect(await screen.findByText('Trenutno nemate podataka')).toBeTruthy();
+    await waitFor(() => expect(store.getState().settings.buildingBarcode).toBeNull());
+    expect(store.getState().settings.statusOfTasks).toEqual({
+      kreirano: 0,
+      uprocesu: 0,
+      zavrseno: 0,
+      otkazano: 0,
+      ostalo: 0,
+    });
+    expect(store.getState().listOfTasks.listOfTasks).toEqual({
+      listOfTasks: [],
+      notifications: [],
+      ownerId: 7,
+    });
+  });
+
+  it.each([
+    ['message wins over msg', answer({ status: false, msg: 'm', message: 'M' }), 'M'],
+    ['msg alone', answer({ status: false, msg: 'm' }), 'm'],
+    ['neither', answer({ status: false }), 'Doslo je do greske prilikom ucitavanja'],
+    ['a failed request', undefined, 'Doslo je do greske prilikom ucitavanja'],
+  ])(
+    'a failed load (%s) toasts its text and leaves the store alone',
+    async (_name, result, text) => {
+      backendFake.getListOfTasks.mockResolvedValue(result);
+      const { store } = openHome({ settings: { buildingBarcode: 'KEEP' } });
+      await waitFor(() => expect(toasts).toEqual([[text, 4000]]));
+      expect(store.getState().settings.buildingBarcode).toBe('KEEP');
+      expect(screen.getByText('Trenutno nemate podataka')).toBeTruthy();
+    },
+  );
+
+  it('a push token that arrives after the first load goes with the next one', async () => {
+    backendFake.getListOfTasks.mockResolvedValue(
+      answer({ zaduzenja: [task('ZGR-01', 'kreirano')] }),
+    );
+    const { store } = openHome();
+    await screen.findByText('Lista zadataka');
+    act(() => changeFCMToken(store.dispatch, 'late-token'));
+    pullToRefresh();
+    await waitFor(() =>
+      expect(backendFake.getListOfTasks).toHaveBeenLastCalledWith(7, 'late-token'),
+    );
+    expect(backendFake.getSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the version check', () => {
+  it.each([
+    [5, false],
+    [4, false],
+    [6, true],
+    ['6', true],
+  ])('appVersionInt %p shows the outdated modal: %p', async (appVersionInt, isShown) => {
+    backendFake.getSettings.mockResolvedValue(
+      answer({ status: true, appVersionInt, settings: { apk: 'https://example.com/app.apk' } }),
+    );
+    const { store } = openHome();
+    await waitFor(() =>
+      expect(store.getState().settings.settings).toEqual({ apk: 'https://example.com/app.apk' }),
+    );
+    expect(Boolean(screen.queryByText('Zastarjela verzija aplikacije'))).toBe(isShown);
+  });
+
+  it('a refused version answer shows no modal and keeps the stored settings', async () => {
+    backendFake.getSettings.mockResolvedValue(
+      answer({ status: false, appVersionInt: 9, settings: {} }),
+    );
+    const { store } = openHome({ settings: { settings: { apk: 'https://old/app.apk' } } });
+    await waitFor(() => expect(backendFake.getSettings).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText('Zastarjela verzija aplikacije')).toBeNull();
+    expect(store.getState().settings.settings).toEqual({ apk: 'https://old/app.apk' });
+  });
+
+  it.each([
+    ['https://example.com/app.apk', ['https://example.com/app.apk']],
+    ['javascript:alert(1)', []],
+    ['', []],
+  ])('"OK" opens %p only when it is a web address, and the modal stays', async (apk, opened) => {
+    backendFake.getSettings.mockResolvedValue(
+      answer({ status: true, appVersionInt: 6, settings: { apk } }),
+    );
+    openHome();
+    fireEvent.press(await screen.findByText('OK'));
+    await act(async () => undefined);
+    expect(browserFake.opened).toEqual(opened);
+    expect(screen.getByText('Zastarjela verzija aplikacije')).toBeTruthy();
+  });
+});
+
+describe('offline', () => {
+  const cached = {
+    listOfTasks: [task('ZGR-05', 'zavrseno')],
+    notifications: [notification],
+    ownerId: 7,
+  };
+
+  it('shows the cached list, asks nothing and never shows the modal', async () => {
+    const { store } = openHome({
+      netInfo: { isConnected: false },
+      listOfTasks: { listOfTasks: cached },
+    });
+    // netInfo is never restored: go offline before the first load fires.
+    act(() => {
+      store.dispatch({ type: 'UPDATE_CONNECTION_STATUS', isConnected: false });
+    });
+    expect(await screen.findByText('Lista zadataka')).toBeTruthy();
+    expect(screen.getByText('Sutra počinjemo ranije.')).toBeTruthy();
+    expect(backendFake.getListOfTasks).not.toHaveBeenCalled();
+    expect(backendFake.getSettings).not.toHaveBeenCalled();
+    expect(screen.queryByText('Zastarjela verzija aplikacije')).toBeNull();
+    pullToRefresh();
+    expect(backendFake.getListOfTasks).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('never shows another user’s cached work', async () => {
+    const { store } = openHome({ listOfTasks: { listOfTasks: { ...cached, ownerId: 99 } } });
+    act(() => {
+      store.dispatch({ type: 'UPDATE_CONNECTION_STATUS', isConnected: false });
+    });
+    expect(await screen.findByText('Trenutno nemate podataka')).toBeTruthy();
+  });
+});
+
+describe('tracking and the back button', () => {
+  it('sets up the tracking for the worker at once', async () => {
+    openHome();
+    await waitFor(() => expect(positionServiceFake.calls).toContain('start'));
+    expect(positionServiceFake.configs[0].postTemplate).toMatchObject({ createdBy: 7 });
+  });
+
+  it('two presses within 500 ms ask to leave; 600 ms apart they do not', async () => {
+    openHome();
+    await screen.findByText('Trenutno nemate podataka');
+    act(() => {
+      hardwareBackFake.pressBack();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    act(() => {
+      hardwareBackFake.pressBack();
+    });
+    expect(alertsFake.shown).toEqual([]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    act(() => {
+      expect(hardwareBackFake.pressBack()).toBe(true);
+    });
+    expect(alertsFake.open()).toMatchObject({
+      title: 'Izlazak iz aplikacije',
+      message: 'Da li ste sigurni da želite izaći iz aplikacije?',
+      options: { cancelable: true },
+    });
+    expect(alertsFake.open()?.buttons.map((button) => button.text)).toEqual(['Da', 'Ne']);
+    alertsFake.press('Da');
+    expect(hardwareBackFake.exitApp).toHaveBeenCalled();
+  });
+});

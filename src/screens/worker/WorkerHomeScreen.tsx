@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { BackendClient } from '../../backend/BackendClient';
+import { listField } from '../../backend/judging';
+import type { TaskRecord } from '../../backend/records';
+import { countTasks } from '../../backend/taskCounts';
+import { TaskCard } from '../../components/TaskCard';
+import { refreshControl } from '../../platform/pullToRefresh';
+import type { RootState } from '../../state/store';
+import { HomeFrame, HomeListTop, homeStyles } from '../common/HomeFrame';
+import { NotificationPreview } from '../common/NotificationPreview';
+import { useExitQuestion } from '../common/useExitQuestion';
+import { type HomeListSource, useHomeLists } from '../common/useHomeLists';
+import { setUpTracking } from './LocationTracker';
+
+const workerListSource: HomeListSource<TaskRecord> = {
+  request: ({ user, settings }) => BackendClient.getListOfTasks(user.user?.id, settings.FCMToken),
+  entriesOf: (body) => listField<TaskRecord>(body, 'zaduzenja'),
+  tally: countTasks,
+};
+
+export function WorkerHomeScreen() {
+  const store = useStore<RootState>();
+
+  useExitQuestion();
+  const home = useHomeLists(workerListSource);
+  const { notifications, listOfTasks } = home;
+
+  // Tracking starts at once, before the first load.
+  useEffect(() => {
+    setUpTracking(store.getState().user.user?.id);
+  }, [store]);
+
+  return (
+    <HomeFrame title="Početna" home={home}>
+      <FlatList
+        data={listOfTasks}
+        keyExtractor={(_task, index) => `id_zgrade${index}`}
+        renderItem={({ item }) => <TaskCard item={item} />}
+        ItemSeparatorComponent={CardSeparator}
+        initialNumToRender={4}
+        refreshControl={refreshControl({ refreshing: home.refreshing, onRefresh: home.onRefresh })}
+        contentContainerStyle={homeStyles.content}
+        ListHeaderComponent={
+          <>
+            <HomeListTop home={home} />
+            {notifications.length > 0 ? (
+              <>
+                <Text style={homeStyles.heading}>Najnovije obavijesti</Text>
+                {notifications.map((notification, index) => (
+                  <NotificationPreview key={`notifications${index}`} notification={notification} />
+                ))}
+              </>
+            ) : null}
+            {listOfTasks.length > 0 ? <Text style={homeStyles.heading}>Lista zadataka</Text> : null}
+          </>
+        }
+      />
+    </HomeFrame>
+  );
+}
+
+function CardSeparator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  separator: { height: 2, backgroundColor: '#035096' },
+});

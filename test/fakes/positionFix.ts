@@ -1,0 +1,35 @@
+import type {
+  FixCoordinates,
+  PermissionRationale,
+  PositionFixService,
+} from '../../src/platform/positionFix/types';
+
+/** The one-shot fix in screen tests: a test sets the answers and sees the rationales asked with. */
+export const positionFixFake = {
+  isGranted: true,
+  /** What the next fix yields; an Error makes it reject. */
+  position: { latitude: 43.8563, longitude: 18.4131 } as FixCoordinates | Error,
+  rationales: [] as PermissionRationale[],
+  fixCount: 0,
+  reset() {
+    positionFixFake.isGranted = true;
+    positionFixFake.position = { latitude: 43.8563, longitude: 18.4131 };
+    positionFixFake.rationales = [];
+    positionFixFake.fixCount = 0;
+  },
+};
+
+export const positionFix = {
+  async requestPermission(rationale) {
+    positionFixFake.rationales.push(rationale);
+    return positionFixFake.isGranted;
+  },
+  async getCurrentPosition() {
+    positionFixFake.fixCount += 1;
+    const { position } = positionFixFake;
+    if (position instanceof Error) throw position;
+    return { ...position };
+  },
+} satisfies PositionFixService;
+
+export const { requestPermission, getCurrentPosition } = positionFix;
