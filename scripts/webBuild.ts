@@ -1,6 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
+
+import { ZXING_READER_WASM } from '../src/platform/camera/zxingWasm';
 
 export const repoRoot = resolve(__dirname, '..');
 export const webRoot = join(repoRoot, 'dist');
@@ -28,8 +33,31 @@ function newestChange(path: string): number {
 export function isWebBuildStale(): boolean {
   const built = join(webRoot, 'index.html');
   if (!existsSync(built)) return true;
+  // A build made by a bare `expo export` lacks the decoder's wasm.
+  if (!existsSync(join(webRoot, ZXING_READER_WASM))) return true;
   const builtAt = statSync(built).mtimeMs;
   return SOURCES.some((source) => newestChange(join(repoRoot, source)) > builtAt);
+}
+
+/**
+ * The reader wasm of the zxing-wasm that expo-camera's barcode-detector was built against: a wasm
+ * of another version does not fit the glue, so the file is checked against the hash it carries.
+ */
+export function zxingReaderWasmPath(): string {
+  const expoCamera = dirname(require.resolve('expo-camera/package.json', { paths: [repoRoot] }));
+  const glue = require.resolve('barcode-detector/pure', { paths: [expoCamera] });
+  // The app points this same module at our wasm; a second copy would keep fetching from the CDN.
+  if (glue !== require.resolve('barcode-detector/pure', { paths: [repoRoot] })) {
+    throw new Error(`expo-camera uses another barcode-detector (${glue}): dedupe it`);
+  }
+  const wasm = require.resolve(`zxing-wasm/reader/${ZXING_READER_WASM}`, {
+    paths: [dirname(glue)],
+  });
+  const hash = createHash('sha256').update(readFileSync(wasm)).digest('hex');
+  if (hash !== ZXING_WASM_SHA256) {
+    throw new Error(`${wasm} is not the wasm barcode-detector expects (sha256 ${hash})`);
+  }
+  return wasm;
 }
 
 /** Writes the browser build into dist/, offline: Expo's CLI must not wait on its online API. */
@@ -39,6 +67,8 @@ export function buildWeb(): void {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  // Served from our own origin: the browser's barcode decoder would otherwise fetch it from a CDN.
+  copyFileSync(zxingReaderWasmPath(), join(webRoot, ZXING_READER_WASM));
 }
 
 export function buildWebIfStale(): void {

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { writeBarcodeVideo } from './fixtures/barcodeVideo';
+import { type Harness, startHarness } from './harness';
+
+const BUILDING_CODE = 'ZGR-1001';
+
+// The worker's home starts tracking his position as he signs in: he has allowed it.
+const workerContext = (harness: Harness) =>
+  harness.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 43.8563, longitude: 18.4131, accuracy: 10 },
+  });
+
+/** Signs the worker in and opens the scanner from the menu bar, which opens the camera at once. */
+async function openScannerFromMenuBar(harness: Harness, page: Page) {
+  await harness.signIn(page, 'radnik1');
+  await page.getByTestId('stack-WorkerNavigator').waitFor();
+  // The header's scan button carries the same label and comes first.
+  await page.getByLabel('Skeniraj barkod', { exact: true }).last().click();
+}
+
+describe('the camera in the browser', () => {
+  let folder: string;
+  let video: string;
+
+  before(() => {
+    folder = mkdtempSync(join(tmpdir(), 'vantaro-camera-'));
+    video = join(folder, 'building.y4m');
+    writeBarcodeVideo(BUILDING_CODE, video);
+  });
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  const fakeCamera = () => [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+
+  describe('allowed', () => {
+    let harness: Harness;
+    before(async () => {
+      harness = await startHarness({
+        browserArgs: [...fakeCamera(), '--use-fake-ui-for-media-stream'],
+      });
+    });
+    after(() => harness.close());
+
+    it('reads the code in the picture, with the decoder from our own origin only', async () => {
+      const context = await workerContext(harness);
+      // Every wasm the page asks for, also one refused on its way to another host.
+      const wasmRequests: Request[] = [];
+      context.on('request', (request) => {
+        if (new URL(request.url()).pathname.endsWith('.wasm')) wasmRequests.push(request);
+      });
+      const page = await harness.openApp(context);
+      await openScannerFromMenuBar(harness, page);
+
+      const codeField = page.getByLabel('Barkod zgrade', { exact: true });
+      await codeField.waitFor({ timeout: 20_000 });
+      assert.equal(await codeField.inputValue(), BUILDING_CODE);
+
+      const origin = new URL(harness.backOffice.url).origin;
+      const answers = await Promise.all(
+        wasmRequests.map(async (request) => {
+          const response = await request.response();
+          return {
+            at: request.url(),
+            status: response?.status(),
+            type: response?.headers()['content-type'],
+          };
+        }),
+      );
+      assert.deepEqual(answers, [
+        { at: `${origin}/zxing_reader.wasm`, status: 200, type: 'application/wasm' },
+      ]);
+      await context.close();
+    });
+
+    it('loads no decoder before the camera opens', async () => {
+      const context = await workerContext(harness);
+      const requested: string[] = [];
+      context.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      const page = await harness.openApp(context);
+      await harness.signIn(page, 'radnik1');
+      await page.getByTestId('stack-WorkerNavigator').waitFor();
+      await page.getByLabel('Skeniraj barkod', { exact: true }).last().waitFor();
+      // Metro names a split chunk after the module it starts from.
+      assert.deepEqual(
+        requested.filter((path) => path.endsWith('.wasm') || /ExpoBarcodeCamera/.test(path)),
+        [],
+      );
+      await context.close();
+    });
+
+    it('sent nothing beyond loopback', () => {
+      assert.deepEqual(harness.outsideRequests, []);
+    });
+  });
+
+  describe('refused', () => {
+    let harness: Harness;
+    // Without the fake permission prompt and with no grant, the browser refuses the camera.
+    before(async () => {
+      harness = await startHarness({ browserArgs: fakeCamera() });
+    });
+    after(() => harness.close());
+
+    it('says so in the camera area instead of showing a black box', async () => {
+      const context = await workerContext(harness);
+      const page = await harness.openApp(context);
+      await openScannerFromMenuBar(harness, page);
+      await page.getByText('Kamera nije dozvoljena').waitFor();
+      await context.close();
+    });
+  });
+});

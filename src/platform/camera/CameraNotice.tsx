@@ -1,0 +1,35 @@
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export const CAMERA_REFUSED_TEXT = 'Kamera nije dozvoljena';
+export const CAMERA_UNAVAILABLE_TEXT = 'Kamera nije dostupna';
+
+/** Stands in the camera's place while it starts (a spinner) or when it cannot show (a text). */
+export function CameraNotice({ text, style }: { text?: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.area, style]}>
+      {text ? (
+        <Text style={styles.text}>{text}</Text>
+      ) : (
+        <ActivityIndicator color="white" size="large" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#111',
+  },
+  text: { color: 'white', fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+});

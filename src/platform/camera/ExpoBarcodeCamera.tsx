@@ -1,0 +1,75 @@
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type BarcodeSettings,
+  type BarcodeType,
+} from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { CAMERA_REFUSED_TEXT, CAMERA_UNAVAILABLE_TEXT, CameraNotice } from './CameraNotice';
+import type { BarcodeCameraProps } from './types';
+
+// A record rather than a list, so that a code type added to expo-camera fails to compile until
+// it is listed here: a building's label may carry any kind of code.
+const EVERY_CODE_TYPE: Record<BarcodeType, true> = {
+  aztec: true,
+  codabar: true,
+  code39: true,
+  code93: true,
+  code128: true,
+  datamatrix: true,
+  ean8: true,
+  ean13: true,
+  itf14: true,
+  pdf417: true,
+  qr: true,
+  upc_a: true,
+  upc_e: true,
+};
+
+const BARCODE_SETTINGS: BarcodeSettings = {
+  barcodeTypes: Object.keys(EVERY_CODE_TYPE) as BarcodeType[],
+};
+
+/** expo-camera's live view, asking for the camera itself; shared by the phone and the browser. */
+export function ExpoBarcodeCamera({ torch, onBarcode, style }: BarcodeCameraProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  // Asked once per opening: the browser says it may ask again even after a refusal.
+  const hasAsked = useRef(false);
+  const [hasAnswered, setHasAnswered] = useState(false);
+  const [hasMountFailed, setHasMountFailed] = useState(false);
+  const shouldAsk = permission !== null && !permission.granted && permission.canAskAgain;
+
+  useEffect(() => {
+    if (!shouldAsk || hasAsked.current) return;
+    hasAsked.current = true;
+    requestPermission()
+      .catch(() => undefined)
+      .finally(() => setHasAnswered(true));
+  }, [shouldAsk, requestPermission]);
+
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => onBarcode(result.data),
+    [onBarcode],
+  );
+
+  if (permission === null || (shouldAsk && !hasAnswered)) return <CameraNotice style={style} />;
+  if (!permission.granted) return <CameraNotice text={CAMERA_REFUSED_TEXT} style={style} />;
+  if (hasMountFailed) return <CameraNotice text={CAMERA_UNAVAILABLE_TEXT} style={style} />;
+  return (
+    <CameraView
+      style={[styles.fill, style]}
+      facing="back"
+      enableTorch={torch === 'torch'}
+      barcodeScannerSettings={BARCODE_SETTINGS}
+      onBarcodeScanned={onBarcodeScanned}
+      onMountError={() => setHasMountFailed(true)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+});

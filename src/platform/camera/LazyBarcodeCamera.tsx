@@ -1,0 +1,57 @@
+import { Component, lazy, Suspense, useEffect, type ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { CAMERA_UNAVAILABLE_TEXT, CameraNotice } from './CameraNotice';
+import type { BarcodeCameraProps } from './types';
+import { createDecoderLoader } from './zxingWasm';
+
+// The camera code and the decoder are chunks of their own, fetched when the camera first opens.
+// The decoder is imported the way expo-camera imports it, so that both share one chunk and one
+// module, and with it the overrides set here.
+const loadDecoder = createDecoderLoader(() => import('barcode-detector'));
+
+async function loadCamera() {
+  const [camera] = await Promise.all([import('./ExpoBarcodeCamera'), loadDecoder()]);
+  return { default: camera.ExpoBarcodeCamera };
+}
+
+let LoadedCamera = lazy(loadCamera);
+
+type Props = { style?: StyleProp<ViewStyle>; children: ReactNode };
+
+/** A chunk that failed to arrive shows a notice instead of taking the whole app down. */
+class CameraFailure extends Component<Props, { hasFailed: boolean }> {
+  state = { hasFailed: false };
+
+  static getDerivedStateFromError() {
+    return { hasFailed: true };
+  }
+
+  componentDidCatch() {
+    // lazy() keeps its failed load for good: the next opening of the camera loads it anew.
+    LoadedCamera = lazy(loadCamera);
+  }
+
+  render() {
+    if (this.state.hasFailed) {
+      return <CameraNotice text={CAMERA_UNAVAILABLE_TEXT} style={this.props.style} />;
+    }
+    return this.props.children;
+  }
+}
+
+/** The browser's camera: expo-camera's view, drawn once the decoder looks for its wasm with us. */
+export function LazyBarcodeCamera(props: BarcodeCameraProps) {
+  // A later opening retries a decoder whose wasm failed to load.
+  useEffect(() => {
+    loadDecoder().catch(() => undefined);
+  }, []);
+
+  return (
+    <CameraFailure style={props.style}>
+      <Suspense fallback={<CameraNotice style={props.style} />}>
+        <LoadedCamera {...props} />
+      </Suspense>
+    </CameraFailure>
+  );
+}

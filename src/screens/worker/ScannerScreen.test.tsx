@@ -1,0 +1,302 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { alertsFake } from '../../../test/fakes/alerts';
+import { answer, backendFake } from '../../../test/fakes/backend';
+import { cameraFake } from '../../../test/fakes/camera';
+import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
+import { positionFixFake } from '../../../test/fakes/positionFix';
+import { renderApp } from '../../../test/renderApp';
+import { updateConnectionStatus } from '../../state/slices/netInfo';
+
+const worker = { id: 7, group: 'Radnik' };
+
+type Opening = { buildingInProgress?: string | null; via?: 'header' | 'menu' };
+
+async function openScanner({ buildingInProgress = null, via = 'header' }: Opening = {}) {
+  const app = renderApp({
+    user: { user: worker },
+    settings: { buildingBarcode: buildingInProgress },
+    listOfTasks: { listOfTasks: { listOfTasks: [], notifications: [], ownerId: 7 } },
+  });
+  await screen.findAllByText('Početna');
+  const [headerButton, menuButton] = screen.getAllByLabelText('Skeniraj barkod');
+  fireEvent.press(via === 'header' ? headerButton : menuButton);
+  await screen.findByText('Barkod zgrade');
+  return app;
+}
+
+const CODE_DIALOG = 'Ukucajte barkod ručno';
+const codeField = () => screen.getByLabelText('Barkod zgrade', { exact: true });
+const noteField = () => screen.getByLabelText('Unesite napomenu');
+
+function scan(code: string) {
+  fireEvent.press(screen.getByLabelText('Otvori kameru'));
+  act(() => cameraFake.report(code));
+}
+
+function typeCode(code: string) {
+  fireEvent.press(screen.getByText(CODE_DIALOG));
+  fireEvent.changeText(codeField(), code);
+}
+
+const pressNext = () => fireEvent.press(screen.getByText('Dalje'));
+const isNoteOpen = () => screen.queryByText('Unesite napomenu') !== null;
+const openTitle = () => alertsFake.open()?.title;
+
+describe('the building rule', () => {
+  it('no building in progress: a scanned code goes straight to the note', async () => {
+    await openScanner();
+    scan('ZGR-1001');
+    expect(codeField().props.value).toBe('ZGR-1001');
+    pressNext();
+    expect(alertsFake.shown).toEqual([]);
+    expect(isNoteOpen()).toBe(true);
+  });
+
+  it('a typed code is confirmed first: "Ne" keeps the dialog, "Da" goes on', async () => {
+    await openScanner();
+    typeCode('ZGR-1002');
+    pressNext();
+    expect(alertsFake.open()).toMatchObject({
+      title: 'Potvrdite uneseni kod',
+      message: 'ZGR-1002',
+      options: { cancelable: true },
+    });
+    act(() => alertsFake.press('Ne'));
+    expect(codeField().props.value).toBe('ZGR-1002');
+    pressNext();
+    act(() => alertsFake.press('Da'));
+    expect(isNoteOpen()).toBe(true);
+  });
+
+  it('a scanned code edited back to the same text still needs the confirmation', async () => {
+    await openScanner();
+    scan('ZGR-1001');
+    fireEvent.changeText(codeField(), 'ZGR-100');
+    fireEvent.changeText(codeField(), 'ZGR-1001');
+    pressNext();
+    expect(openTitle()).toBe('Potvrdite uneseni kod');
+  });
+
+  it('the building in progress and its own code: "Završetak zgrade", then the note', async () => {
+    await openScanner({ buildingInProgress: 'ZGR-1001' });
+    scan('ZGR-1001');
+    pressNext();
+    expect(alertsFake.open()?.buttons.map((button) => button.text)).toEqual(['Da', 'Ne']);
+    expect(openTitle()).toBe('Završetak zgrade');
+    act(() => alertsFake.press('Ne'));
+    expect(isNoteOpen()).toBe(false);
+    pressNext();
+    act(() => alertsFake.press('Da'));
+    expect(isNoteOpen()).toBe(true);
+  });
+
+  it.each(['ZGR-1002', 'zgr-1001', 'ZGR-1001 '])(
+    'the building in progress and another code %p: refused, the dialog kept',
+    async (code) => {
+      await openScanner({ buildingInProgress: 'ZGR-1001' });
+      scan(code);
+      pressNext();
+      expect(alertsFake.open()).toMatchObject({
+        title: 'Niste završili prethodnu zgradu',
+        message: 'Molimo da završite prethodnu zgradu prije nego počnete novu',
+        options: { cancelable: false },
+      });
+      expect(codeField().props.value).toBe(code);
+    },
+  );
+
+  it('an empty field: "Barkod pogrešan"', async () => {
+    await openScanner();
+    fireEvent.press(screen.getByText(CODE_DIALOG));
+    pressNext();
+    expect(alertsFake.open()).toMatchObject({
+      title: 'Barkod pogrešan',
+      message: 'Unesite pravilan barkod',
+    });
+  });
+});
+
+async function reachNote(code: string, note: string) {
+  scan(code);
+  pressNext();
+  fireEvent.changeText(noteField(), note);
+}
+
+describe('sending', () => {
+  it('sends the user id, the fix, the code unchanged and the note with its line breaks', async () => {
+    backendFake.sendScanedBarcode.mockResolvedValue(answer({ status: true, msg: '' }));
+    await openScanner();
+    await reachNote('  ', 'Prvi red\nDrugi red');
+    fireEvent.press(screen.getByText('Pošaljite'));
+    await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalled());
+    expect(backendFake.sendScanedBarcode).toHaveBeenCalledWith(
+      7,
+      43.8563,
+      18.4131,
+      '  ',
+      'Prvi red\nDrugi red',
+    );
+    expect(positionFixFake.rationales).toEqual([
+      { title: 'Lokacija', message: 'Molimo vas da omogućite vaše servise za lokaciju' },
+    ]);
+  });
+
+  it('two presses of "Pošaljite" send one request', async () => {
+    let answerScan: (value: unknown) => void = () => undefined;
+    backendFake.sendScanedBarcode.mockReturnValue(new Promise((resolve) => (answerScan = resolve)));
+    await openScanner();
+    await reachNote('ZGR-1001', '');
+    const send = screen.getByText('Pošaljite');
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalledTimes(1));
+    await act(async () => answerScan(answer({ status: true })));
+    expect(backendFake.sendScanedBarcode).toHaveBeenCalledTimes(1);
+    expect(positionFixFake.fixCount).toBe(1);
+  });
+
+  it.each([
+    ['message before msg', answer({ status: false, msg: 'm', message: 'M' }), 'M'],
+    ['msg alone', answer({ status: false, msg: 'm' }), 'm'],
+    ['neither', answer({ status: false }), 'Doslo je do greske prilikom slanja'],
+    ['no answer', undefined, 'Doslo je do greske prilikom slanja'],
+  ])(
+    'refused (%s): "Upozorenje" with its text; "Ok" clears code and note',
+    async (_name, result, text) => {
+      backendFake.sendScanedBarcode.mockResolvedValue(result);
+      await openScanner();
+      await reachNote('ZGR-1001', 'napomena');
+      fireEvent.press(screen.getByText('Pošaljite'));
+      await waitFor(() => expect(openTitle()).toBe('Upozorenje'));
+      expect(alertsFake.open()).toMatchObject({ message: text, options: { cancelable: false } });
+      act(() => alertsFake.press('Ok'));
+      fireEvent.press(screen.getByText(CODE_DIALOG));
+      expect(codeField().props.value).toBe('');
+    },
+  );
+
+  it.each([
+    [
+      'a notice',
+      { status: true, msg: 'Započeli ste rad na zgradi 12.' },
+      'Započeli ste rad na zgradi 12.',
+    ],
+    ['no notice', { status: true, msg: '' }, undefined],
+    ['status 0', { status: 0 }, undefined],
+    ['status null', { status: null }, undefined],
+    ['status as text', { status: 'false' }, undefined],
+  ])('accepted with %s: a fresh home', async (_name, body, notice) => {
+    backendFake.sendScanedBarcode.mockResolvedValue(answer(body));
+    await openScanner();
+    await reachNote('ZGR-1001', '');
+    const loadsBefore = backendFake.getListOfTasks.mock.calls.length;
+    fireEvent.press(screen.getByText('Pošaljite'));
+    await waitFor(() => expect(screen.queryByText('Ukucajte barkod ručno')).toBeNull());
+    await waitFor(() => expect(backendFake.getListOfTasks.mock.calls.length).toBe(loadsBefore + 1));
+    expect(alertsFake.open()?.message).toBe(notice);
+  });
+
+  it('offline at the send: the alert, and code and note are kept', async () => {
+    const { store } = await openScanner();
+    await reachNote('ZGR-1001', 'moja napomena');
+    act(() => {
+      store.dispatch(updateConnectionStatus(false));
+    });
+    fireEvent.press(screen.getByText('Pošaljite'));
+    await waitFor(() => expect(openTitle()).toBe('Treutno nemate internet konekcije'));
+    expect(alertsFake.open()?.message).toBe('Molimo vas da se konektujete na internet');
+    expect(backendFake.sendScanedBarcode).not.toHaveBeenCalled();
+    act(() => alertsFake.press('Uredu'));
+    act(() => {
+      store.dispatch(updateConnectionStatus(true));
+    });
+    fireEvent.press(screen.getByText(CODE_DIALOG));
+    expect(codeField().props.value).toBe('ZGR-1001');
+    pressNext();
+    expect(noteField().props.value).toBe('moja napomena');
+  });
+
+  it('no position: "Greška", and the note dialog stays for another try', async () => {
+    positionFixFake.position = new Error('location off');
+    await openScanner();
+    await reachNote('ZGR-1001', 'x');
+    fireEvent.press(screen.getByText('Pošaljite'));
+    await waitFor(() => expect(openTitle()).toBe('Greška'));
+    expect(alertsFake.open()?.message).toBe('Molimo vas da provjerite da li ste odobrili lokaciju');
+    expect(isNoteOpen()).toBe(true);
+    expect(backendFake.sendScanedBarcode).not.toHaveBeenCalled();
+  });
+});
+
+describe('going back', () => {
+  it('opened from the header: note → code entry → idle → the previous screen', async () => {
+    await openScanner();
+    await reachNote('ZGR-1001', 'napomena');
+    act(() => {
+      hardwareBackFake.pressBack();
+    });
+    expect(codeField().props.value).toBe('ZGR-1001');
+    fireEvent.press(screen.getByLabelText('Nazad'));
+    expect(screen.getByText(CODE_DIALOG)).toBeTruthy();
+    fireEvent.press(screen.getByText(CODE_DIALOG));
+    expect(codeField().props.value).toBe('');
+    act(() => {
+      hardwareBackFake.pressBack();
+    });
+    act(() => {
+      expect(hardwareBackFake.pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByText('Barkod zgrade')).toBeNull());
+  });
+
+  it('opened from the menu bar: the camera opens at once and back leaves at once', async () => {
+    await openScanner({ via: 'menu' });
+    expect(cameraFake.isMounted()).toBe(true);
+    act(() => {
+      hardwareBackFake.pressBack();
+    });
+    await waitFor(() => expect(screen.queryByText('Barkod zgrade')).toBeNull());
+  });
+
+  it('opened from the menu bar offline: the camera-offline alert over the idle view', async () => {
+    const app = renderApp({ user: { user: worker } });
+    await screen.findAllByText('Početna');
+    act(() => {
+      app.store.dispatch(updateConnectionStatus(false));
+    });
+    fireEvent.press(screen.getAllByLabelText('Skeniraj barkod')[1]);
+    await screen.findByText('Barkod zgrade');
+    expect(alertsFake.open()).toMatchObject({
+      title: 'Treutno nemate internet konekcije',
+      message: 'Skeniranje zgrade se može odraditi isključivo ako imate internet konekciju',
+      options: { cancelable: false },
+    });
+    expect(cameraFake.isMounted()).toBe(false);
+    expect(screen.getByLabelText('Otvori kameru')).toBeTruthy();
+  });
+});
+
+describe('the camera', () => {
+  it('takes only the first of a burst of reports', async () => {
+    await openScanner();
+    fireEvent.press(screen.getByLabelText('Otvori kameru'));
+    act(() => {
+      for (let report = 0; report < 30; report += 1) cameraFake.report(`ZGR-${1001 + report}`);
+    });
+    expect(codeField().props.value).toBe('ZGR-1001');
+    expect(cameraFake.isMounted()).toBe(false);
+  });
+
+  it('keeps the torch setting when the camera is opened again', async () => {
+    await openScanner();
+    fireEvent.press(screen.getByLabelText('Otvori kameru'));
+    fireEvent.press(screen.getByLabelText('Svjetlo'));
+    expect(cameraFake.torch()).toBe('torch');
+    act(() => {
+      hardwareBackFake.pressBack();
+    });
+    fireEvent.press(screen.getByLabelText('Otvori kameru'));
+    expect(cameraFake.torch()).toBe('torch');
+  });
+});

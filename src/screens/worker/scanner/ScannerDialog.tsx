@@ -1,0 +1,104 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { fonts } from '../../../config/fonts';
+
+type ScannerDialogProps = {
+  title: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  isMultiline?: boolean;
+  actionLabel: string;
+  onAction: () => void;
+  onClose: () => void;
+};
+
+/** The white dialog of the code entry and of the note: one field, one button, a close cross. */
+export function ScannerDialog({
+  title,
+  value,
+  onChangeText,
+  isMultiline = false,
+  actionLabel,
+  onAction,
+  onClose,
+}: ScannerDialogProps) {
+  const bounce = useState(() => new Animated.Value(0.85))[0];
+  useEffect(() => {
+    Animated.spring(bounce, { toValue: 1, bounciness: 10, useNativeDriver: false }).start();
+  }, [bounce]);
+
+  return (
+    <View style={styles.layer}>
+      <Animated.View style={[styles.dialog, { transform: [{ scale: bounce }] }]}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{title}</Text>
+          <TouchableOpacity
+            onPress={onClose}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="Zatvori"
+          >
+            <Ionicons name="close" size={24} color="#141414" />
+          </TouchableOpacity>
+        </View>
+        <TextInput
+          style={[styles.field, isMultiline && styles.multiline]}
+          value={value}
+          onChangeText={onChangeText}
+          autoFocus
+          multiline={isMultiline}
+          textAlignVertical={isMultiline ? 'top' : 'center'}
+          keyboardType="default"
+          returnKeyType={isMultiline ? 'default' : 'done'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel={title}
+        />
+        <TouchableOpacity style={styles.button} onPress={onAction} accessibilityRole="button">
+          <Text style={styles.buttonText}>{actionLabel}</Text>
+        </TouchableOpacity>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '86%',
+    maxWidth: 420,
+    backgroundColor: 'white',
+    borderRadius: 12,
+    padding: 18,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: '#141414' },
+  close: { padding: 4 },
+  field: {
+    borderWidth: 1,
+    borderColor: '#cfcfcf',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    fontFamily: fonts.regular,
+    color: '#141414',
+    marginTop: 14,
+  },
+  multiline: { height: 120 },
+  button: {
+    backgroundColor: '#035096',
+    borderRadius: 6,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  buttonText: { color: 'white', fontFamily: fonts.bold, fontSize: 16 },
+});
