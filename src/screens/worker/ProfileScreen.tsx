@@ -1,0 +1,135 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { BarChart } from 'react-native-chart-kit';
+
+import type { TaskCounts, UserRecord } from '../../backend/records';
+import { BottomMenuBar } from '../../components/BottomMenuBar';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { fieldText } from '../../components/taskCardRows';
+import { fonts } from '../../config/fonts';
+import { useAppSelector } from '../../state/hooks';
+import { selectOwnStatusOfTasks } from '../../state/workState';
+import { useBackGoesBack } from '../common/useBackGoesBack';
+import { screenLayout } from '../../components/screenLayout';
+
+type ChartProps = ComponentProps<typeof BarChart>;
+
+const BAR_LABELS = ['Kreirano', 'U Procesu', 'Zavrseno', 'Otkazano'];
+const BAR_COUNTS = ['kreirano', 'uprocesu', 'zavrseno', 'otkazano'] as const;
+const ALL_COUNTS = [...BAR_COUNTS, 'ostalo'] as const;
+
+const white = (opacity = 1) => `rgba(255, 255, 255, ${opacity})`;
+
+const chartStyle = { borderRadius: 16 };
+
+// The value axis has this many steps; its top is a multiple of it, so every step is a whole count.
+const AXIS_STEPS = 4;
+
+const chartConfig: ChartProps['chartConfig'] = {
+  backgroundColor: '#035096',
+  backgroundGradientFrom: '#FFF',
+  backgroundGradientFromOpacity: 0.2,
+  backgroundGradientTo: '#035096',
+  backgroundGradientToOpacity: 0.2,
+  decimalPlaces: 0,
+  color: white,
+  labelColor: white,
+  style: chartStyle,
+  propsForDots: { r: '6', strokeWidth: '2', stroke: '#ffa726' },
+  propsForLabels: { fontFamily: fonts.regular },
+};
+
+const countOf = (counts: Partial<TaskCounts>, field: keyof TaskCounts) => counts[field] ?? 0;
+
+function fullName(user: UserRecord | null): string {
+  const firstName = fieldText(user?.first_name);
+  const lastName = fieldText(user?.last_name);
+  return (firstName === '' ? '' : `${firstName} `) + lastName;
+}
+
+function chartData(counts: Partial<TaskCounts>): ChartProps['data'] {
+  return {
+    labels: BAR_LABELS,
+    datasets: [{ data: BAR_COUNTS.map((field) => countOf(counts, field)) }],
+  };
+}
+
+/** Without it, small counts would put repeated, rounded values such as 2, 2, 1, 1, 0 on the axis. */
+function axisTop(data: ChartProps['data']): number {
+  const largest = Math.max(...data.datasets[0].data);
+  return Math.max(AXIS_STEPS, Math.ceil(largest / AXIS_STEPS) * AXIS_STEPS);
+}
+
+export function ProfileScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const user = useAppSelector((state) => state.user.user);
+  const counts = useAppSelector(selectOwnStatusOfTasks);
+  // The bars show the counts as the screen found them; only the total follows later loads.
+  const [data] = useState(() => chartData(counts));
+  const chartWidth = useWindowDimensions().width - 20;
+
+  useBackGoesBack(navigation);
+
+  // "ostalo" has no bar, but its tasks still count towards the total.
+  const total = ALL_COUNTS.reduce((sum, field) => sum + countOf(counts, field), 0);
+
+  return (
+    <View style={screenLayout.screen}>
+      <ScreenHeader title="Profil" navigation={navigation} />
+      <ScrollView style={screenLayout.panel} contentContainerStyle={styles.content}>
+        <Text style={styles.caption}>Ime i prezime</Text>
+        <Text style={styles.name} testID="profile-full-name">
+          {fullName(user)}
+        </Text>
+        <View style={styles.rule} />
+        <Text style={styles.caption}>Rola</Text>
+        <Text style={styles.role} testID="profile-role">
+          {fieldText(user?.group)}
+        </Text>
+        <View style={styles.rule} />
+        <Text style={styles.heading}>Realizacija</Text>
+        <Text style={styles.total}>{`Ukupan broj zadataka: ${total}`}</Text>
+        <View testID="profile-chart">
+          <BarChart
+            data={data}
+            width={chartWidth}
+            height={chartWidth / 1.3}
+            chartConfig={chartConfig}
+            style={chartStyle}
+            yAxisLabel=""
+            yAxisSuffix=""
+            verticalLabelRotation={0}
+            segments={AXIS_STEPS}
+            // Without it the smallest count would be drawn as an empty bar.
+            fromZero
+            fromNumber={axisTop(data)}
+          />
+        </View>
+      </ScrollView>
+      <BottomMenuBar screen={3} navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 24 },
+  caption: { color: 'white', fontSize: 12, fontFamily: fonts.regular, marginHorizontal: 4 },
+  name: { color: 'white', fontSize: 24, fontFamily: fonts.regular, marginHorizontal: 4 },
+  role: { color: 'white', fontSize: 18, fontFamily: fonts.regular, marginHorizontal: 4 },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'white',
+    marginTop: 4,
+    marginBottom: 16,
+  },
+  heading: { color: 'white', fontSize: 14, fontFamily: fonts.regular, marginHorizontal: 4 },
+  total: {
+    color: 'white',
+    fontSize: 10,
+    fontFamily: fonts.regular,
+    marginHorizontal: 4,
+    marginTop: 4,
+    marginBottom: 10,
+  },
+});
