@@ -16,6 +16,9 @@ jest.mock('../src/platform/hardwareBack', () => require('./fakes/hardwareBack'))
 jest.mock('../src/platform/splash', () => require('./fakes/splash'));
 jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
+jest.mock('../src/platform/languageCode', () => require('./fakes/languageCode'));
+jest.mock('../src/platform/browser', () => require('./fakes/browser'));
+jest.mock('../src/platform/mapApps', () => require('./fakes/mapApps'));
 
 // The shared back-office client answers what a test tells it; the client itself is tested
 // against a real HTTP server.
@@ -23,3 +26,9 @@ jest.mock('../src/backend/BackendClient', () => ({
   ...jest.requireActual('../src/backend/BackendClient'),
   BackendClient: require('./fakes/backend').backendFake,
 }));
+
+// Position services: the tracker and the scanner drive in-memory fakes; the real adapters'
+// shared outbox and poster are tested against a real HTTP server.
+jest.mock('../src/platform/positionService', () => require('./fakes/positionService'));
+jest.mock('../src/platform/positionFix', () => require('./fakes/positionFix'));
+jest.mock('../src/platform/camera', () => require('./fakes/camera'));

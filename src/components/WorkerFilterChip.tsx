@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { WorkerEntry } from '../backend/records';
+import { fonts } from '../config/fonts';
+
+export type WorkerId = WorkerEntry['user_id'];
+
+type WorkerFilterChipProps = {
+  itemUser: WorkerEntry;
+  selectedUserId: WorkerId;
+  selectUserFilter: (id: WorkerId, name: string) => void;
+};
+
+const hasName = (name: unknown): name is string =>
+  name !== '' && name !== null && name !== undefined;
+
+/** The first name and a blank, then the last name; either may be missing. */
+export function workerDisplayName({ first_name, last_name }: WorkerEntry): string {
+  return (hasName(first_name) ? `${first_name} ` : '') + (hasName(last_name) ? last_name : '');
+}
+
+function WorkerFilterChipContent({
+  itemUser,
+  selectedUserId,
+  selectUserFilter,
+}: WorkerFilterChipProps) {
+  const name = workerDisplayName(itemUser);
+  // Same value and same type: the worker 7 is not the worker "7".
+  const isSelected = selectedUserId === itemUser.user_id;
+  return (
+    <View style={styles.underlay} testID="worker-chip">
+      <TouchableOpacity
+        style={[styles.chip, isSelected ? styles.selected : styles.unselected]}
+        onPress={() => selectUserFilter(itemUser.user_id, name)}
+        accessibilityRole="button"
+        accessibilityState={{ selected: isSelected }}
+      >
+        <Text style={styles.name}>{name}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+// Redrawn only when one of its inputs changes.
+export const WorkerFilterChip = memo(WorkerFilterChipContent);
+
+const styles = StyleSheet.create({
+  underlay: {
+    backgroundColor: 'rgb(0,0,0)',
+    borderRadius: 16,
+    overflow: 'hidden',
+    marginHorizontal: 4,
+  },
+  chip: { minHeight: 32, paddingHorizontal: 14, justifyContent: 'center' },
+  selected: { backgroundColor: 'rgba(0,255,0,0.5)' },
+  unselected: { backgroundColor: 'rgba(3,80,150,0.8)' },
+  name: { color: '#FFF', fontSize: 14, fontFamily: fonts.regular },
+});

@@ -1,0 +1,237 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { alertsFake } from '../../../test/fakes/alerts';
+import { answer, backendFake } from '../../../test/fakes/backend';
+import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
+import { positionServiceFake } from '../../../test/fakes/positionService';
+import { splashFake } from '../../../test/fakes/splash';
+import { renderApp } from '../../../test/renderApp';
+import { EventEmitter } from '../../app/utils';
+
+const GREEN = 'rgba(0,255,0,0.5)';
+const BLUE = 'rgba(3,80,150,0.8)';
+const ALL_WORKERS = { user_id: 'sve', first_name: 'Sve', last_name: null, zgrade: [] };
+
+const task = (barkod: string, status: string) => ({
+  barkod,
+  status,
+  broj_zgrade: barkod.slice(-2),
+  datum: '2026-12-23 08:00',
+  tip: 'Čišćenje',
+  napomena: ' - ',
+  adresa: 'Titova 1',
+  lat: 43.85,
+  lon: 18.41,
+  datum_ulaz: null,
+  datum_izlaz: null,
+});
+
+const amer = {
+  user_id: 7,
+  first_name: 'Amer',
+  last_name: 'Hodžić',
+  zgrade: [task('ZGR-11', 'u procesu'), task('ZGR-12', 'kreirano')],
+};
+const lejla = {
+  user_id: 8,
+  first_name: 'Lejla',
+  last_name: null,
+  zgrade: [task('ZGR-21', 'U Procesu')],
+};
+const haris = { user_id: 9, first_name: 'Haris', last_name: 'Mujić', zgrade: [] };
+
+const exactly = { normalizer: getDefaultNormalizer({ trim: false }) };
+
+function openAdminHome(saved: Parameters<typeof renderApp>[0] = {}) {
+  return renderApp({ user: { user: { id: 1, group: 'Urednik' } }, ...(saved as object) });
+}
+
+function answerWorkers(zaduzenja: unknown[], extra = {}) {
+  backendFake.getAdminListOfAllTasks.mockResolvedValue(
+    answer({ status: true, zaduzenja, ...extra }),
+  );
+}
+
+/** netInfo is never restored: the phone goes offline before the first load fires. */
+function goOffline(store: ReturnType<typeof renderApp>['store']) {
+  act(() => {
+    store.dispatch({ type: 'UPDATE_CONNECTION_STATUS', isConnected: false });
+  });
+}
+
+const shownBuildings = () =>
+  screen.queryAllByText(/^Br\. Zgrade:/).map((row) => row.props.children as string);
+const chips = () => within(screen.getByTestId('worker-chips')).getAllByRole('button');
+const chipText = (chip: ReturnType<typeof chips>[number]) =>
+  within(chip).getByText(/.*/, exactly).props.children as string;
+const colourOfChip = (name: string) =>
+  StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
+const titleText = () => screen.getByText(/^Lista zadataka za/).props.children as string;
+
+describe('the worker filter', () => {
+  it('starts with every worker: the "Sve " chip first and green, every card in answer order', async () => {
+    answerWorkers([amer, lejla, haris]);
+    openAdminHome();
+    expect(await screen.findByText('Lista zadataka za sve radnike')).toBeTruthy();
+    expect(chips().map(chipText)).toEqual(['Sve ', 'Amer Hodžić', 'Lejla ', 'Haris Mujić']);
+    expect(colourOfChip('Sve')).toBe(GREEN);
+    expect(colourOfChip('Amer Hodžić')).toBe(BLUE);
+    expect(shownBuildings()).toEqual(['Br. Zgrade: 11', 'Br. Zgrade: 12', 'Br. Zgrade: 21']);
+    expect(screen.getByText('Početna Urednik')).toBeTruthy();
+    expect(screen.queryByLabelText('Skeniraj barkod')).toBeNull();
+    expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalledWith();
+    expect(backendFake.getSettings).toHaveBeenCalledWith(1, 5);
+    expect(splashFake.hideSplash).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Amer Hodžić', 'Lista zadataka za Amer Hodžić', ['Br. Zgrade: 11', 'Br. Zgrade: 12']],
+    ['Lejla ', 'Lista zadataka za Lejla ', ['Br. Zgrade: 21']],
+    ['Haris Mujić', 'Lista zadataka za Haris Mujić', []],
+  ])('a tap on %p: his chip green, the title %p, only his cards', async (name, title, cards) => {
+    answerWorkers([amer, lejla, haris]);
+    openAdminHome();
+    fireEvent.press(await screen.findByText(name, exactly));
+    expect(titleText()).toBe(title);
+    expect(shownBuildings()).toEqual(cards);
+    expect(colourOfChip(name.trim())).toBe(GREEN);
+    expect(colourOfChip('Sve')).toBe(BLUE);
+    fireEvent.press(screen.getByText('Sve ', exactly));
+    expect(titleText()).toBe('Lista zadataka za sve radnike');
+    expect(shownBuildings()).toHaveLength(3);
+  });
+
+  it('a reload without the selected worker keeps the selection and the title, and shows no cards', async () => {
+    answerWorkers([amer, lejla]);
+    openAdminHome();
+    fireEvent.press(await screen.findByText('Lejla ', exactly));
+    answerWorkers([amer, haris]);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('Haris Mujić');
+    expect(titleText()).toBe('Lista zadataka za Lejla ');
+    expect(shownBuildings()).toEqual([]);
+    expect(colourOfChip('Sve')).toBe(BLUE);
+    expect(backendFake.getSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loading the list of all workers', () => {
+  it('counts every worker’s tasks; the building in progress is the last one met', async () => {
+    const withoutTasks = { user_id: 10, first_name: 'Bez', last_name: 'Zgrada' };
+    answerWorkers([amer, withoutTasks, lejla]);
+    const { store } = openAdminHome({ settings: { buildingBarcode: 'OLD' } });
+    await waitFor(() => expect(store.getState().settings.buildingBarcode).toBe('ZGR-21'));
+    expect(store.getState().settings.statusOfTasks).toEqual({
+      kreirano: 1,
+      uprocesu: 2,
+      zavrseno: 0,
+      otkazano: 0,
+      ostalo: 0,
+    });
+    expect(store.getState().listOfTasks.listOfTasks).toEqual({
+      listOfTasks: [ALL_WORKERS, amer, withoutTasks, lejla],
+      notifications: [],
+      ownerId: 1,
+    });
+    expect(positionServiceFake.calls).toEqual([]);
+  });
+
+  it.each([
+    ['nothing else', true, {}],
+    [
+      'notifications',
+      false,
+      { notifikacije: [{ kreirao: 'Amra', datum: '2026-12-23', poruka: 'Hej' }] },
+    ],
+  ])(
+    'no workers, with %s: no chips, the no-data text shown: %p',
+    async (_case, isTextShown, extra) => {
+      answerWorkers([], extra);
+      const { store } = openAdminHome();
+      await waitFor(() => expect(store.getState().listOfTasks.listOfTasks.ownerId).toBe(1));
+      expect(store.getState().listOfTasks.listOfTasks.listOfTasks).toEqual([]);
+      expect(Boolean(screen.queryByText('Trenutno nemate podataka'))).toBe(isTextShown);
+      expect(screen.queryByTestId('worker-chips')).toBeNull();
+      expect(screen.queryByText('Hej')).toBeNull();
+    },
+  );
+
+  it('a failed reload toasts the back office’s text and keeps the list shown', async () => {
+    const toasts: unknown[][] = [];
+    const subscription = EventEmitter.addListener('toast', (...values) => toasts.push(values));
+    try {
+      answerWorkers([amer]);
+      const { store } = openAdminHome();
+      await screen.findByText('Amer Hodžić');
+      backendFake.getAdminListOfAllTasks.mockResolvedValue(
+        answer({ status: false, msg: 'Greška baze' }),
+      );
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await waitFor(() => expect(toasts).toEqual([['Greška baze', 4000]]));
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      expect(shownBuildings()).toEqual(['Br. Zgrade: 11', 'Br. Zgrade: 12']);
+      expect(store.getState().listOfTasks.listOfTasks.listOfTasks).toEqual([ALL_WORKERS, amer]);
+    } finally {
+      subscription.remove();
+    }
+  });
+
+  it.each([
+    [5, false],
+    [6, true],
+  ])(
+    'shares the version check: appVersionInt %p shows the outdated modal: %p',
+    async (appVersionInt, isShown) => {
+      backendFake.getSettings.mockResolvedValue(
+        answer({ status: true, appVersionInt, settings: { apk: 'https://example.com/app.apk' } }),
+      );
+      const { store } = openAdminHome();
+      await waitFor(() =>
+        expect(store.getState().settings.settings.apk).toBe('https://example.com/app.apk'),
+      );
+      expect(Boolean(screen.queryByText('Zastarjela verzija aplikacije'))).toBe(isShown);
+    },
+  );
+
+  it('shares the exit question: a double press of back asks to leave', async () => {
+    openAdminHome();
+    await screen.findByText('Trenutno nemate podataka');
+    act(() => {
+      hardwareBackFake.pressBack();
+      hardwareBackFake.pressBack();
+    });
+    expect(alertsFake.open()).toMatchObject({ title: 'Izlazak iz aplikacije' });
+  });
+});
+
+describe('offline', () => {
+  const adminCache = { listOfTasks: [ALL_WORKERS, lejla], notifications: [], ownerId: 1 };
+  const workerCache = { listOfTasks: [task('ZGR-31', 'kreirano')], notifications: [], ownerId: 7 };
+
+  it('shows the administrator’s own cached list without asking the back office', async () => {
+    const { store } = openAdminHome({ listOfTasks: { listOfTasks: adminCache } });
+    goOffline(store);
+    expect(await screen.findByText('Lista zadataka za sve radnike')).toBeTruthy();
+    expect(chips().map(chipText)).toEqual(['Sve ', 'Lejla ']);
+    expect(shownBuildings()).toEqual(['Br. Zgrade: 21']);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(backendFake.getAdminListOfAllTasks).not.toHaveBeenCalled();
+    expect(backendFake.getSettings).not.toHaveBeenCalled();
+  });
+
+  it('never shows a worker’s cached list as the administrator’s', async () => {
+    const { store } = openAdminHome({ listOfTasks: { listOfTasks: workerCache } });
+    goOffline(store);
+    expect(await screen.findByText('Trenutno nemate podataka')).toBeTruthy();
+    expect(shownBuildings()).toEqual([]);
+  });
+});
