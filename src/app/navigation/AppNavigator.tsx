@@ -1,34 +1,52 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../../screens/worker/LoginScreen';
 import { AuthLoading } from './AuthLoading';
-import { adminHomeScreen, sharedRoleScreens, workerHomeScreen } from './roleScreens';
-import type { AuthStackParamList, RoleStackParamList, TopRoute, TopRouteParamList } from './routes';
+import { cardStyle } from './cardStyle';
+import { loadRoleNavigators } from './loadRoleNavigators';
+import type { AuthStackParamList, TopRouteParamList } from './routes';
 
 const TopSwitch = createStackNavigator<TopRouteParamList>();
 const AuthStack = createStackNavigator<AuthStackParamList>();
-const WorkerStack = createStackNavigator<RoleStackParamList>();
-const AdminStack = createStackNavigator<RoleStackParamList>();
 
 // The top level behaves as a switch: one route at a time, changed at once, no history.
-// In the browser a card otherwise grows with its content and the page scrolls, pushing the menu bar
-// below the window; every screen fits the window and scrolls its own lists.
-const cardStyle = { flex: 1 } as const;
-
 const switchOptions: StackNavigationOptions = { headerShown: false, animation: 'none', cardStyle };
 
-const slideMs = { animation: 'timing', config: { duration: 300 } } as const;
+// The role stacks (homes, scanner, chart, position service) load apart from the login screen, so
+// the first screen does not wait for code it does not use.
+const LazyWorkerNavigator = lazy(() =>
+  loadRoleNavigators().then((module) => ({ default: module.WorkerNavigator })),
+);
+const LazyAdminNavigator = lazy(() =>
+  loadRoleNavigators().then((module) => ({ default: module.AdminNavigator })),
+);
 
-// Screens draw their own header; a new screen slides in from the left edge.
-const roleStackOptions: StackNavigationOptions = {
-  headerShown: false,
-  cardStyle,
-  animation: 'slide_from_left',
-  transitionSpec: { open: slideMs, close: slideMs },
-};
+function StackLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+function WorkerNavigator() {
+  return (
+    <Suspense fallback={<StackLoading />}>
+      <LazyWorkerNavigator />
+    </Suspense>
+  );
+}
+
+function AdminNavigator() {
+  return (
+    <Suspense fallback={<StackLoading />}>
+      <LazyAdminNavigator />
+    </Suspense>
+  );
+}
 
 function AuthNavigator() {
   return (
@@ -37,24 +55,6 @@ function AuthNavigator() {
     </AuthStack.Navigator>
   );
 }
-
-function roleNavigator(name: TopRoute, Stack: typeof WorkerStack, Home: ComponentType) {
-  return function RoleNavigator() {
-    return (
-      <View style={styles.stack} testID={`stack-${name}`}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={roleStackOptions}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Scanner" component={sharedRoleScreens.Scanner} />
-          <Stack.Screen name="NotificationsList" component={sharedRoleScreens.NotificationsList} />
-          <Stack.Screen name="Profile" component={sharedRoleScreens.Profile} />
-        </Stack.Navigator>
-      </View>
-    );
-  };
-}
-
-const WorkerNavigator = roleNavigator('WorkerNavigator', WorkerStack, workerHomeScreen);
-const AdminNavigator = roleNavigator('AdminNavigator', AdminStack, adminHomeScreen);
 
 export function AppNavigator() {
   return (
@@ -69,4 +69,6 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ stack: { flex: 1 } });
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+});

@@ -1,0 +1,40 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { cardStyle } from './cardStyle';
+import { adminHomeScreen, sharedRoleScreens, workerHomeScreen } from './roleScreens';
+import type { RoleStackParamList, TopRoute } from './routes';
+
+const WorkerStack = createStackNavigator<RoleStackParamList>();
+const AdminStack = createStackNavigator<RoleStackParamList>();
+
+const slideMs = { animation: 'timing', config: { duration: 300 } } as const;
+
+// Screens draw their own header; a new screen slides in from the left edge.
+const roleStackOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle,
+  animation: 'slide_from_left',
+  transitionSpec: { open: slideMs, close: slideMs },
+};
+
+function roleNavigator(name: TopRoute, Stack: typeof WorkerStack, Home: ComponentType) {
+  return function RoleNavigator() {
+    return (
+      <View style={styles.stack} testID={`stack-${name}`}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={roleStackOptions}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Scanner" component={sharedRoleScreens.Scanner} />
+          <Stack.Screen name="NotificationsList" component={sharedRoleScreens.NotificationsList} />
+          <Stack.Screen name="Profile" component={sharedRoleScreens.Profile} />
+        </Stack.Navigator>
+      </View>
+    );
+  };
+}
+
+export const WorkerNavigator = roleNavigator('WorkerNavigator', WorkerStack, workerHomeScreen);
+export const AdminNavigator = roleNavigator('AdminNavigator', AdminStack, adminHomeScreen);
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });
