@@ -11,13 +11,6 @@ import { type Harness, startHarness } from './harness';
 
 const BUILDING_CODE = 'ZGR-1001';
 
-// The worker's home starts tracking his position as he signs in: he has allowed it.
-const workerContext = (harness: Harness) =>
-  harness.newContext({
-    permissions: ['geolocation'],
-    geolocation: { latitude: 43.8563, longitude: 18.4131, accuracy: 10 },
-  });
-
 /** Signs the worker in and opens the scanner from the menu bar, which opens the camera at once. */
 async function openScannerFromMenuBar(harness: Harness, page: Page) {
   await harness.signIn(page, 'radnik1');
@@ -52,7 +45,7 @@ describe('the camera in the browser', () => {
     after(() => harness.close());
 
     it('reads the code in the picture, with the decoder from our own origin only', async () => {
-      const context = await workerContext(harness);
+      const context = await harness.newWorkerContext();
       // Every wasm the page asks for, also one refused on its way to another host.
       const wasmRequests: Request[] = [];
       context.on('request', (request) => {
@@ -83,7 +76,7 @@ describe('the camera in the browser', () => {
     });
 
     it('loads no decoder before the camera opens', async () => {
-      const context = await workerContext(harness);
+      const context = await harness.newWorkerContext();
       const requested: string[] = [];
       context.on('request', (request) => requested.push(new URL(request.url()).pathname));
       const page = await harness.openApp(context);
@@ -112,7 +105,7 @@ describe('the camera in the browser', () => {
     after(() => harness.close());
 
     it('says so in the camera area instead of showing a black box', async () => {
-      const context = await workerContext(harness);
+      const context = await harness.newWorkerContext();
       const page = await harness.openApp(context);
       await openScannerFromMenuBar(harness, page);
       await page.getByText('Kamera nije dozvoljena').waitFor();

@@ -11,6 +11,10 @@ import { buildWebIfStale, webRoot } from '../scripts/webBuild';
 
 export const DEMO_PASSWORD = 'vantaro123';
 
+type Geolocation = { latitude: number; longitude: number; accuracy?: number };
+
+export const SARAJEVO: Geolocation = { latitude: 43.8563, longitude: 18.4131, accuracy: 10 };
+
 /** Debian's Chromium, found through CHROMIUM_PATH or on PATH; no tool downloads a browser here. */
 export function findChromium(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -72,6 +76,14 @@ export async function startHarness(
     return context;
   }
 
+  /**
+   * A worker's phone: his home starts tracking his position as he signs in, so he has allowed
+   * the position, and the phone is at `position` (in Sarajevo unless said otherwise).
+   */
+  function newWorkerContext(position: Geolocation = SARAJEVO) {
+    return newContext({ permissions: ['geolocation'], geolocation: position });
+  }
+
   async function openApp(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
     await page.goto(`${backOffice.url}/`);
@@ -96,5 +108,15 @@ export async function startHarness(
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { backOffice, browser, newContext, openApp, signIn, requests, outsideRequests, close };
+  return {
+    backOffice,
+    browser,
+    newContext,
+    newWorkerContext,
+    openApp,
+    signIn,
+    requests,
+    outsideRequests,
+    close,
+  };
 }

@@ -52,11 +52,7 @@ describe('notifications and profile, in the browser', () => {
   after(() => harness.close());
 
   it("a worker reads his notifications, then his profile with his tasks' chart", async () => {
-    // The worker home starts the position tracking, which asks for the position at once.
-    const context = await harness.newContext({
-      permissions: ['geolocation'],
-      geolocation: { latitude: 43.8563, longitude: 18.4131, accuracy: 10 },
-    });
+    const context = await harness.newWorkerContext();
     const page = await harness.openApp(context);
     await harness.signIn(page, 'radnik1');
     await page.getByText('Lista zadataka').waitFor();

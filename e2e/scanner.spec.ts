@@ -62,10 +62,7 @@ describe('starting and finishing a building, in the browser', () => {
   }
 
   it('the camera starts the building, a typed other code is refused, the camera finishes it', async () => {
-    const context = await harness.newContext({
-      permissions: ['geolocation'],
-      geolocation: POSITION,
-    });
+    const context = await harness.newWorkerContext(POSITION);
     const page = await harness.openApp(context);
     await harness.signIn(page, 'radnik3');
     await page.getByText('Lista zadataka', { exact: true }).waitFor();

@@ -4,8 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_NOTIFICATIONS, DEMO_TASKS } from '../backoffice/demoData';
 import { type Harness, startHarness } from './harness';
 
-const SARAJEVO = { latitude: 43.8563, longitude: 18.4131, accuracy: 10 };
-
 const STATUS_COLOURS: Record<string, string> = {
   'u procesu': 'rgba(255, 255, 0, 0.6)',
   zavrseno: 'rgba(0, 255, 0, 0.5)',
@@ -22,10 +20,7 @@ describe('a worker’s day, in the browser', () => {
   after(() => harness.close());
 
   async function signedInWorker() {
-    const context = await harness.newContext({
-      permissions: ['geolocation'],
-      geolocation: SARAJEVO,
-    });
+    const context = await harness.newWorkerContext();
     const page = await harness.openApp(context);
     await harness.signIn(page, 'radnik1');
     await page.getByText('Lista zadataka', { exact: true }).waitFor();
