@@ -17,10 +17,14 @@ export const fonts = {
   black: isAndroid ? 'Cera-Pro-Black' : 'CeraPro-Black',
 } as const;
 
+// In the browser the texts show at once in a fallback face and take the app's face when it has
+// loaded, rather than staying invisible while the file downloads.
+const withSwap = (asset: number) => ({ uri: asset, display: Font.FontDisplay.SWAP });
+
 const fontFiles = {
-  [fonts.regular]: Jost_400Regular,
-  [fonts.bold]: Jost_700Bold,
-  [fonts.black]: Jost_900Black,
+  [fonts.regular]: withSwap(Jost_400Regular),
+  [fonts.bold]: withSwap(Jost_700Bold),
+  [fonts.black]: withSwap(Jost_900Black),
 };
 
 /** Starts loading the faces without holding up the first screen; texts fall back until then. */
