@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isAdministrator } from '../app/navigation/roles';
-import { switchTopRoute } from '../app/navigation/switchTopRoute';
+import { useTopSwitch } from '../app/navigation/topSwitch';
 import { fonts } from '../config/fonts';
 import { showAlert } from '../platform/alerts';
 import { getLanguageCode } from '../platform/languageCode';
@@ -50,6 +50,7 @@ function Entry({
 
 export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
   const dispatch = useAppDispatch();
+  const { switchTo } = useTopSwitch();
   const user = useAppSelector((state) => state.user.user);
   const isRtl = getLanguageCode() === 'ar';
 
@@ -63,7 +64,7 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
           text: 'Da',
           onPress: () => {
             stopTracking();
-            switchTopRoute(navigation, 'Auth');
+            switchTo('Auth');
             dispatch(logout());
           },
         },

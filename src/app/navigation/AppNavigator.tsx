@@ -1,26 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../../screens/worker/LoginScreen';
 import { AuthLoading } from './AuthLoading';
-import { cardStyle } from './cardStyle';
 import { loadRoleNavigators } from './loadRoleNavigators';
-import type { AuthStackParamList, TopRouteParamList } from './routes';
+import type { TopRoute } from './routes';
+import { TopSwitchContext } from './topSwitch';
 
-const TopSwitch = createStackNavigator<TopRouteParamList>();
-const AuthStack = createStackNavigator<AuthStackParamList>();
-
-// The top level behaves as a switch: one route at a time, changed at once, no history.
-const switchOptions: StackNavigationOptions = { headerShown: false, animation: 'none', cardStyle };
-
-// The role stacks (homes, scanner, chart, position service) load apart from the login screen, so
+// The role stacks, with the navigation library they run on, load apart from the login screen:
 // the first screen does not wait for code it does not use.
-const LazyWorkerNavigator = lazy(() =>
+const WorkerNavigator = lazy(() =>
   loadRoleNavigators().then((module) => ({ default: module.WorkerNavigator })),
 );
-const LazyAdminNavigator = lazy(() =>
+const AdminNavigator = lazy(() =>
   loadRoleNavigators().then((module) => ({ default: module.AdminNavigator })),
 );
 
@@ -32,40 +24,31 @@ function StackLoading() {
   );
 }
 
-function WorkerNavigator() {
-  return (
-    <Suspense fallback={<StackLoading />}>
-      <LazyWorkerNavigator />
-    </Suspense>
-  );
+function TopRouteScreen({ route }: { route: TopRoute }) {
+  switch (route) {
+    case 'AuthLoading':
+      return <AuthLoading />;
+    // The sign-in stack has one screen only.
+    case 'Auth':
+      return <LoginScreen />;
+    case 'WorkerNavigator':
+      return <WorkerNavigator />;
+    case 'AdminNavigator':
+      return <AdminNavigator />;
+  }
 }
 
-function AdminNavigator() {
-  return (
-    <Suspense fallback={<StackLoading />}>
-      <LazyAdminNavigator />
-    </Suspense>
-  );
-}
-
-function AuthNavigator() {
-  return (
-    <AuthStack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, cardStyle }}>
-      <AuthStack.Screen name="Login" component={LoginScreen} />
-    </AuthStack.Navigator>
-  );
-}
-
+/** The navigation map: a switch of four top routes, starting at `AuthLoading`. */
 export function AppNavigator() {
+  const [route, setRoute] = useState<TopRoute>('AuthLoading');
+  const topSwitch = useMemo(() => ({ route, switchTo: setRoute }), [route]);
   return (
-    <NavigationContainer>
-      <TopSwitch.Navigator initialRouteName="AuthLoading" screenOptions={switchOptions}>
-        <TopSwitch.Screen name="AuthLoading" component={AuthLoading} />
-        <TopSwitch.Screen name="Auth" component={AuthNavigator} />
-        <TopSwitch.Screen name="WorkerNavigator" component={WorkerNavigator} />
-        <TopSwitch.Screen name="AdminNavigator" component={AdminNavigator} />
-      </TopSwitch.Navigator>
-    </NavigationContainer>
+    <TopSwitchContext.Provider value={topSwitch}>
+      <Suspense fallback={<StackLoading />}>
+        {/* A new key for each route: nothing of the route that was left survives. */}
+        <TopRouteScreen key={route} route={route} />
+      </Suspense>
+    </TopSwitchContext.Provider>
   );
 }
 

@@ -1,18 +1,17 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../../state/hooks';
 import { startRouteOf } from './roles';
-import { switchTopRoute } from './switchTopRoute';
+import { useTopSwitch } from './topSwitch';
 
 /** Sends the user on at once, by the restored sign-in. */
 export function AuthLoading() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { switchTo } = useTopSwitch();
   const user = useAppSelector((state) => state.user.user);
 
   useEffect(() => {
-    switchTopRoute(navigation, startRouteOf(user));
+    switchTo(startRouteOf(user));
     // Routing runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

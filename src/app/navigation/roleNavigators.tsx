@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -23,12 +24,17 @@ function roleNavigator(name: TopRoute, Stack: typeof WorkerStack, Home: Componen
   return function RoleNavigator() {
     return (
       <View style={styles.stack} testID={`stack-${name}`}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={roleStackOptions}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Scanner" component={sharedRoleScreens.Scanner} />
-          <Stack.Screen name="NotificationsList" component={sharedRoleScreens.NotificationsList} />
-          <Stack.Screen name="Profile" component={sharedRoleScreens.Profile} />
-        </Stack.Navigator>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="Home" screenOptions={roleStackOptions}>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Scanner" component={sharedRoleScreens.Scanner} />
+            <Stack.Screen
+              name="NotificationsList"
+              component={sharedRoleScreens.NotificationsList}
+            />
+            <Stack.Screen name="Profile" component={sharedRoleScreens.Profile} />
+          </Stack.Navigator>
+        </NavigationContainer>
       </View>
     );
   };

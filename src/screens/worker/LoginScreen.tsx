@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -18,7 +17,7 @@ import {
 
 import { toast } from '../../app/utils';
 import { homeRouteOf } from '../../app/navigation/roles';
-import { switchTopRoute } from '../../app/navigation/switchTopRoute';
+import { useTopSwitch } from '../../app/navigation/topSwitch';
 import { BackendClient } from '../../backend/BackendClient';
 import { judgeLoginAnswer } from '../../backend/judging';
 import { fonts } from '../../config/fonts';
@@ -35,7 +34,7 @@ const logo = require('../../../assets/logo.png');
 const BLUE = '#035096';
 
 export function LoginScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { switchTo } = useTopSwitch();
   const dispatch = useAppDispatch();
   const netInfo = useAppSelector((state) => state.netInfo);
   const user = useAppSelector((state) => state.user.user);
@@ -60,8 +59,8 @@ export function LoginScreen() {
   useEffect(() => {
     const wasSignedOut = previousUser.current === null || previousUser.current === undefined;
     previousUser.current = user;
-    if (wasSignedOut && user) switchTopRoute(navigation, homeRouteOf(user));
-  }, [user, navigation]);
+    if (wasSignedOut && user) switchTo(homeRouteOf(user));
+  }, [user, switchTo]);
 
   async function onPressLogin() {
     Keyboard.dismiss();
