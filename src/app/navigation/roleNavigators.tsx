@@ -3,12 +3,15 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cardStyle } from './cardStyle';
 import { adminHomeScreen, sharedRoleScreens, workerHomeScreen } from './roleScreens';
 import type { RoleStackParamList, TopRoute } from './routes';
 
 const WorkerStack = createStackNavigator<RoleStackParamList>();
 const AdminStack = createStackNavigator<RoleStackParamList>();
+
+// In the browser a card otherwise grows with its content and the page scrolls, pushing the menu bar
+// below the window; every screen fits the window and scrolls its own lists.
+const cardStyle = { flex: 1 } as const;
 
 const slideMs = { animation: 'timing', config: { duration: 300 } } as const;
 

@@ -1,5 +1,3 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-
 export type RoleStackParamList = {
   Home: undefined;
   Scanner: { fromFooter?: boolean } | undefined;
@@ -7,13 +5,5 @@ export type RoleStackParamList = {
   Profile: undefined;
 };
 
-export type AuthStackParamList = { Login: undefined };
-
-export type TopRouteParamList = {
-  AuthLoading: undefined;
-  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
-  WorkerNavigator: NavigatorScreenParams<RoleStackParamList> | undefined;
-  AdminNavigator: NavigatorScreenParams<RoleStackParamList> | undefined;
-};
-
-export type TopRoute = keyof TopRouteParamList;
+/** The four routes of the top switch; `Auth` is the sign-in stack with its one screen, `Login`. */
+export type TopRoute = 'AuthLoading' | 'Auth' | 'WorkerNavigator' | 'AdminNavigator';
