@@ -80,6 +80,49 @@ describe('a worker’s day, in the browser', () => {
     await context.close();
   });
 
+  it('keeps the positions recorded offline across a restart of the page and delivers them in order', async () => {
+    const { context, page } = await signedInWorker();
+    await waitUntil(() => harness.requests('createGpsLogPost').length > 0);
+    const delivered = () =>
+      harness
+        .requests('createGpsLogPost')
+        .map((row) => JSON.parse(row.body ?? '{}') as { lat: number; lon: number });
+    await context.setOffline(true);
+    // A kilometre or more apart each, well beyond the distance filter.
+    const offlineStops = [
+      { latitude: 43.87, longitude: 18.41 },
+      { latitude: 43.88, longitude: 18.42 },
+      { latitude: 43.89, longitude: 18.43 },
+    ];
+    for (const stop of offlineStops) {
+      await context.setGeolocation({ ...stop, accuracy: 10 });
+      await page.waitForTimeout(300);
+    }
+    const before = delivered().length;
+    await page.close();
+
+    // The reopened page records where the phone is now, elsewhere: the stops can only come from
+    // the outbox the closed page left.
+    await context.setGeolocation({ latitude: 43.8563, longitude: 18.4131, accuracy: 10 });
+    await context.setOffline(false);
+    const reopened = await harness.openApp(context);
+    await reopened.getByText('Lista zadataka', { exact: true }).waitFor();
+    await waitUntil(() =>
+      offlineStops.every((stop) =>
+        delivered().some((post) => post.lat === stop.latitude && post.lon === stop.longitude),
+      ),
+    );
+    const afterRestart = delivered().slice(before);
+    const order = offlineStops.map((stop) =>
+      afterRestart.findIndex((post) => post.lat === stop.latitude && post.lon === stop.longitude),
+    );
+    assert.deepEqual(
+      order,
+      [...order].sort((a, b) => a - b),
+    );
+    await context.close();
+  });
+
   it('sent nothing beyond loopback', () => {
     assert.deepEqual(harness.outsideRequests, []);
   });
