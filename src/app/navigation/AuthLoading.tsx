@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../../state/hooks';
@@ -10,7 +10,8 @@ export function AuthLoading() {
   const { switchTo } = useTopSwitch();
   const user = useAppSelector((state) => state.user.user);
 
-  useEffect(() => {
+  // Before the first paint: the indicator is seen only briefly, if at all.
+  useLayoutEffect(() => {
     switchTo(startRouteOf(user));
     // Routing runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
