@@ -30,7 +30,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  author: { color: 'white', fontSize: 14, fontFamily: fonts.bold, flexShrink: 1 },
+  author: { color: 'white', fontSize: 14, fontFamily: fonts.regular, flexShrink: 1 },
   date: { color: 'white', fontSize: 10, fontFamily: fonts.regular, marginLeft: 8 },
-  message: { color: 'white', fontSize: 12, fontFamily: fonts.regular, marginTop: 4 },
+  message: {
+    color: 'white',
+    fontSize: 12,
+    lineHeight: 16,
+    fontFamily: fonts.regular,
+    marginTop: 4,
+  },
 });
