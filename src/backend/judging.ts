@@ -1,3 +1,4 @@
+import { isRecord } from '../app/typeGuards';
 import type {
   AnswerEnvelope,
   BackendResult,
@@ -12,10 +13,6 @@ export const SCAN_FAILURE_TEXT = 'Doslo je do greske prilikom slanja';
 
 /** The app's own version number, compared with the back office's `appVersionInt`. */
 export const APP_VERSION = 5;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The answer body as a record, or undefined when there is none. */
 export function answerBody<T extends AnswerEnvelope>(result: BackendResult<T>): T | undefined {

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { isFiniteNumber } from '../app/typeGuards';
 import { fonts } from '../config/fonts';
 import { mapApps } from '../platform/mapApps';
 import type { MapApp, MapAppsService } from '../platform/mapApps/types';
@@ -67,7 +68,7 @@ export const MapAppChooser = createMapAppChooser(mapApps);
 
 function asCoordinate(value: unknown): number | undefined {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+  return isFiniteNumber(number) ? number : undefined;
 }
 
 function ChooserElement({

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
 
+import { isRecord } from '../app/typeGuards';
 import {
   addressReducer,
   cartsReducer,
@@ -49,10 +50,6 @@ const rootReducer = combineReducers({
 export type RootState = ReturnType<typeof rootReducer>;
 
 export const unsavedSlices = ['netInfo', 'toast', 'layouts', 'sideMenu'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Takes each saved slice over its initial value, field by field, so a field added since the

@@ -1,3 +1,4 @@
+import { isFiniteNumber, isRecord } from '../../app/typeGuards';
 import type { UserId } from './types';
 
 /** Exactly what the back office receives for one position. */
@@ -23,12 +24,6 @@ export type OutboxStore = {
   load(): Promise<OutboxSnapshot | undefined>;
   save(snapshot: OutboxSnapshot): Promise<void>;
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 function readEntry(value: unknown): OutboxEntry | undefined {
   if (!isRecord(value) || !isRecord(value.body)) return undefined;

@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { isFiniteNumber } from '../../app/typeGuards';
 import type { RoleStackParamList } from '../../app/navigation/routes';
 import { BackendClient } from '../../backend/BackendClient';
 import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
@@ -36,8 +37,9 @@ const LOCATION_RATIONALE = {
 
 type Flash = 'off' | 'torch';
 
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+/** A notice the worker can only acknowledge. */
+function showNotice(title: string, message: string) {
+  showAlert(title, message, [{ text: 'Uredu' }], { cancelable: false });
 }
 
 export function ScannerScreen() {
@@ -66,11 +68,9 @@ export function ScannerScreen() {
   const isConnected = () => isOnline(store.getState().netInfo);
 
   function showCameraOffline() {
-    showAlert(
+    showNotice(
       NO_CONNECTION,
       'Skeniranje zgrade se može odraditi isključivo ako imate internet konekciju',
-      [{ text: 'Uredu' }],
-      { cancelable: false },
     );
   }
 
@@ -95,11 +95,9 @@ export function ScannerScreen() {
 
   function showBarcodeTextInput() {
     if (!isConnected()) {
-      showAlert(
+      showNotice(
         NO_CONNECTION,
         'Unos barkoda se može odraditi isključivo ako imate internet konekciju',
-        [{ text: 'Uredu' }],
-        { cancelable: false },
       );
       return;
     }
@@ -122,9 +120,7 @@ export function ScannerScreen() {
   /** The building rule: one building at a time, and a typed code is confirmed first. */
   function openNotePopup(code = barcodeTextInput, isChanged = change) {
     if (code === '') {
-      showAlert('Barkod pogrešan', 'Unesite pravilan barkod', [{ text: 'Uredu' }], {
-        cancelable: false,
-      });
+      showNotice('Barkod pogrešan', 'Unesite pravilan barkod');
       return;
     }
     if (isChanged) {
@@ -149,11 +145,9 @@ export function ScannerScreen() {
     if (buildingInProgress === null) {
       startNote();
     } else if (buildingInProgress !== code) {
-      showAlert(
+      showNotice(
         'Niste završili prethodnu zgradu',
         'Molimo da završite prethodnu zgradu prije nego počnete novu',
-        [{ text: 'Uredu' }],
-        { cancelable: false },
       );
     } else {
       showAlert(
@@ -174,9 +168,7 @@ export function ScannerScreen() {
   async function sendScanedBarcode(latitude: number, longitude: number) {
     setNotePopup(false);
     if (!isConnected()) {
-      showAlert(NO_CONNECTION, 'Molimo vas da se konektujete na internet', [{ text: 'Uredu' }], {
-        cancelable: false,
-      });
+      showNotice(NO_CONNECTION, 'Molimo vas da se konektujete na internet');
       return;
     }
     const userId = store.getState().user.user?.id;
@@ -221,17 +213,10 @@ export function ScannerScreen() {
       try {
         position = await getCurrentPosition();
       } catch {
-        showAlert(
-          'Greška',
-          'Molimo vas da provjerite da li ste odobrili lokaciju',
-          [{ text: 'Uredu' }],
-          {
-            cancelable: false,
-          },
-        );
+        showNotice('Greška', 'Molimo vas da provjerite da li ste odobrili lokaciju');
         return;
       }
-      if (!isNumber(position.latitude) || !isNumber(position.longitude)) return;
+      if (!isFiniteNumber(position.latitude) || !isFiniteNumber(position.longitude)) return;
       await sendScanedBarcode(position.latitude, position.longitude);
     } catch {
       // Anything else that goes wrong leaves the idle view as it is.
