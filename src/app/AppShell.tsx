@@ -8,7 +8,7 @@ import { push } from '../platform/push';
 import { useAppDispatch } from '../state/hooks';
 import { changeFCMToken } from '../state/slices/settings';
 import { ConnectivityBanner } from './ConnectivityBanner';
-import { AppNavigator } from './navigation/AppNavigator';
+import { AppNavigator } from '../navigation/AppNavigator';
 import { registerForPush } from './pushRegistration';
 import { ToastHost } from './ToastHost';
 

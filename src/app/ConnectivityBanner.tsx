@@ -5,12 +5,13 @@ import { Color } from '../config/Color';
 import { Styles } from '../config/Styles';
 import { addConnectivityListener } from '../platform/connectivity';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { isOnline, updateConnectionStatus } from '../state/slices/netInfo';
+import { selectIsOnline } from '../state/selectors';
+import { updateConnectionStatus } from '../state/slices/netInfo';
 
 /** Keeps the connectivity slice up to date for the whole run and says so when the phone is offline. */
 export function ConnectivityBanner() {
   const dispatch = useAppDispatch();
-  const netInfo = useAppSelector((state) => state.netInfo);
+  const isConnected = useAppSelector(selectIsOnline);
 
   useEffect(
     () =>
@@ -18,7 +19,7 @@ export function ConnectivityBanner() {
     [dispatch],
   );
 
-  if (isOnline(netInfo)) return <View />;
+  if (isConnected) return <View />;
   return (
     <View style={styles.banner} pointerEvents="none" testID="connectivity-banner">
       <Text style={styles.text}>Nemate internet konekciju</Text>

@@ -3,7 +3,7 @@ import { I18nManager } from 'react-native';
 
 import { renderApp } from '../../test/renderApp';
 import { Constants } from '../config/Constants';
-import { EventEmitter } from './utils';
+import { EventEmitter } from '../services/utils';
 
 const LOGIN_HEADING = 'Dobro došli!';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ToastHost } from './ToastHost';
-import { toast } from './utils';
+import { toast } from '../services/utils';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

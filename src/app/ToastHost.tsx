@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '../config/Constants';
-import { EventEmitter } from './utils';
+import { EventEmitter } from '../services/utils';
 
 type ShownToast = { id: number; message: string };
 

@@ -3,7 +3,7 @@ import { I18nManager } from 'react-native';
 import { Constants } from '../config/Constants';
 import { Languages } from '../config/Languages';
 import type { LanguageState } from '../state/slices/language';
-import { EventEmitter } from './utils';
+import { EventEmitter } from '../services/utils';
 
 /**
  * Applied once on the root's first drawing, before the restore ends, so it always applies the

@@ -1,4 +1,4 @@
-import { isRecord } from '../app/typeGuards';
+import { isRecord } from '../lib/typeGuards';
 import type {
   AnswerEnvelope,
   BackendResult,

@@ -3,14 +3,12 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { isAdministrator } from '../app/navigation/roles';
-import { useTopSwitch } from '../app/navigation/topSwitch';
 import { fonts } from '../config/fonts';
 import { showAlert } from '../platform/alerts';
 import { getLanguageCode } from '../platform/languageCode';
-import { stopTracking } from '../screens/worker/LocationTracker';
+import { signOut } from '../services/session';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
-import { logout } from '../state/slices/user';
+import { selectIsAdministrator } from '../state/selectors';
 
 const BLUE = '#035096';
 const GREY = '#9B9B9B';
@@ -50,8 +48,7 @@ function Entry({
 
 export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
   const dispatch = useAppDispatch();
-  const { switchTo } = useTopSwitch();
-  const user = useAppSelector((state) => state.user.user);
+  const isAdmin = useAppSelector(selectIsAdministrator);
   const isRtl = getLanguageCode() === 'ar';
 
   function askToSignOut() {
@@ -62,11 +59,7 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
         { text: 'Ne' },
         {
           text: 'Da',
-          onPress: () => {
-            stopTracking();
-            switchTo('Auth');
-            dispatch(logout());
-          },
+          onPress: () => signOut(dispatch),
         },
       ],
       { cancelable: true },
@@ -87,7 +80,7 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
         isCurrent={screen === 2}
         onPress={() => navigation.dispatch(StackActions.push('NotificationsList'))}
       />
-      {isAdministrator(user) ? null : (
+      {isAdmin ? null : (
         <TouchableOpacity
           style={styles.entry}
           onPress={() => navigation.dispatch(StackActions.push('Scanner', { fromFooter: true }))}

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { isFiniteNumber } from '../app/typeGuards';
+import { isFiniteNumber } from '../lib/typeGuards';
 import { fonts } from '../config/fonts';
 import { mapApps } from '../platform/mapApps';
 import type { MapApp, MapAppsService } from '../platform/mapApps/types';

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { isAdministrator } from '../app/navigation/roles';
 import { fonts } from '../config/fonts';
 import { getLanguageCode } from '../platform/languageCode';
 import { useAppSelector } from '../state/hooks';
+import { selectIsAdministrator } from '../state/selectors';
 
 type ScreenHeaderProps = {
   title: string;
@@ -24,9 +24,9 @@ export function ScreenHeader({
   hideScanner = false,
   hideNotification = false,
 }: ScreenHeaderProps) {
-  const user = useAppSelector((state) => state.user.user);
+  const isAdmin = useAppSelector(selectIsAdministrator);
   const isRtl = getLanguageCode() === 'ar';
-  const isScanButtonShown = !isAdministrator(user) && !hideNotification;
+  const isScanButtonShown = !isAdmin && !hideNotification;
 
   return (
     <View style={styles.bar}>

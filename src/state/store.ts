@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
 
-import { isRecord } from '../app/typeGuards';
+import { isRecord } from '../lib/typeGuards';
 import {
   addressReducer,
   cartsReducer,

@@ -1,6 +1,7 @@
 import type { TaskCounts } from '../backend/records';
 import type { RootState } from './store';
 import type { CachedList } from './slices/listOfTasks';
+import { selectUserId } from './selectors';
 
 /**
  * The work state (cached list, counts, building in progress) belongs to the user whose load
@@ -10,7 +11,7 @@ import type { CachedList } from './slices/listOfTasks';
  */
 export function isOwnWork(state: RootState): boolean {
   const ownerId = state.listOfTasks.listOfTasks.ownerId;
-  const userId = state.user.user?.id;
+  const userId = selectUserId(state);
   return (
     ownerId !== undefined &&
     ownerId !== null &&

@@ -1,7 +1,7 @@
 import type { TaskManagerTaskExecutor } from 'expo-task-manager';
 import type { AppStateStatus } from 'react-native';
 
-import { trackerConfig } from '../../screens/worker/LocationTracker';
+import { trackerConfig } from '../../services/tracking/LocationTracker';
 import type { PositionService } from './types';
 
 jest.mock('expo-location', () => ({

@@ -2,7 +2,7 @@ import {
   createBrowserGeolocation,
   createGeolocationPermission,
 } from '../../../test/browserGeolocation';
-import { trackerConfig } from '../../screens/worker/LocationTracker';
+import { trackerConfig } from '../../services/tracking/LocationTracker';
 import type { PositionService } from './types';
 
 // The browser adapter's own logic, in a page stood in for; real Chromium is for the e2e tests.

@@ -1,4 +1,4 @@
-import { isFiniteNumber, isRecord } from '../../app/typeGuards';
+import { isFiniteNumber, isRecord } from '../../lib/typeGuards';
 import type { UserId } from './types';
 
 /** Exactly what the back office receives for one position. */

@@ -1,4 +1,4 @@
-import { trackerConfig } from '../../screens/worker/LocationTracker';
+import { trackerConfig } from '../../services/tracking/LocationTracker';
 import { createMemoryStorage } from '../../../test/memoryStorage';
 import { nodeFetch } from '../../../test/nodeFetch';
 import { startPositionServer, until, type PositionServer } from '../../../test/positionServer';

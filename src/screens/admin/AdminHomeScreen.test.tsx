@@ -14,7 +14,7 @@ import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { positionServiceFake } from '../../../test/fakes/positionService';
 import { splashFake } from '../../../test/fakes/splash';
 import { renderApp } from '../../../test/renderApp';
-import { EventEmitter } from '../../app/utils';
+import { EventEmitter } from '../../services/utils';
 
 const GREEN = 'rgba(0,255,0,0.5)';
 const BLUE = 'rgba(3,80,150,0.8)';

@@ -1,4 +1,4 @@
-import { error } from '../../app/utils';
+import { error } from '../../services/utils';
 import { openAddress } from '../../platform/browser';
 
 /** Opens the download address of the newest version; only web addresses are opened. */

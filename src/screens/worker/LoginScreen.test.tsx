@@ -6,7 +6,7 @@ import { connectivityFake } from '../../../test/fakes/connectivity';
 import { splashFake } from '../../../test/fakes/splash';
 import { renderApp } from '../../../test/renderApp';
 import { Constants } from '../../config/Constants';
-import { EventEmitter } from '../../app/utils';
+import { EventEmitter } from '../../services/utils';
 
 let toasts: unknown[][];
 let subscription: { remove: () => void };

@@ -15,9 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { toast } from '../../app/utils';
-import { homeRouteOf } from '../../app/navigation/roles';
-import { useTopSwitch } from '../../app/navigation/topSwitch';
+import { toast } from '../../services/utils';
 import { BackendClient } from '../../backend/BackendClient';
 import { judgeLoginAnswer } from '../../backend/judging';
 import { fonts } from '../../config/fonts';
@@ -26,7 +24,7 @@ import { showAlert } from '../../platform/alerts';
 import { addBackHandler } from '../../platform/hardwareBack';
 import { hideSplash } from '../../platform/splash';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { isOnline } from '../../state/slices/netInfo';
+import { selectIsOnline } from '../../state/selectors';
 import { login } from '../../state/slices/user';
 
 const logo = require('../../../assets/logo.png');
@@ -34,10 +32,8 @@ const logo = require('../../../assets/logo.png');
 const BLUE = '#035096';
 
 export function LoginScreen() {
-  const { switchTo } = useTopSwitch();
   const dispatch = useAppDispatch();
-  const netInfo = useAppSelector((state) => state.netInfo);
-  const user = useAppSelector((state) => state.user.user);
+  const isConnected = useAppSelector(selectIsOnline);
 
   // The password lives here and in the request only: never in the store or on the phone.
   const [userName, setUserName] = useState('');
@@ -54,17 +50,9 @@ export function LoginScreen() {
     return () => handler.remove();
   }, []);
 
-  // Routing follows the store: a sign-in (no user → a user) opens the home of the user's role.
-  const previousUser = useRef(user);
-  useEffect(() => {
-    const wasSignedOut = previousUser.current === null || previousUser.current === undefined;
-    previousUser.current = user;
-    if (wasSignedOut && user) switchTo(homeRouteOf(user));
-  }, [user, switchTo]);
-
   async function onPressLogin() {
     Keyboard.dismiss();
-    if (!isOnline(netInfo)) {
+    if (!isConnected) {
       toast(Languages.noConnection);
       return;
     }
@@ -77,6 +65,7 @@ export function LoginScreen() {
       } else if (verdict.kind === 'rejected') {
         setShowDialog(true);
       } else if (verdict.user) {
+        // The navigator follows the store: the home of the user's role opens.
         dispatch(login(verdict.user));
       }
     } catch {

@@ -6,7 +6,7 @@ import { answer, backendFake } from '../../../test/fakes/backend';
 import { connectivityFake } from '../../../test/fakes/connectivity';
 import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { renderApp } from '../../../test/renderApp';
-import { EventEmitter } from '../../app/utils';
+import { EventEmitter } from '../../services/utils';
 import { Constants } from '../../config/Constants';
 
 const WORKER = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { toast } from '../../app/utils';
+import { toast } from '../../services/utils';
 import { BackendClient } from '../../backend/BackendClient';
 import { failureText, hasAnswerFailed, listField, LOAD_FAILURE_TEXT } from '../../backend/judging';
 import type { BackendResult, NotificationRecord, NotificationsAnswer } from '../../backend/records';

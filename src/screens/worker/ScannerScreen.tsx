@@ -10,8 +10,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { isFiniteNumber } from '../../app/typeGuards';
-import type { RoleStackParamList } from '../../app/navigation/routes';
+import { isFiniteNumber } from '../../lib/typeGuards';
+import type { RoleStackParamList } from '../routes';
 import { BackendClient } from '../../backend/BackendClient';
 import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
 import { ScreenHeader } from '../../components/ScreenHeader';

@@ -8,7 +8,7 @@ import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { positionServiceFake } from '../../../test/fakes/positionService';
 import { splashFake } from '../../../test/fakes/splash';
 import { renderApp } from '../../../test/renderApp';
-import { EventEmitter } from '../../app/utils';
+import { EventEmitter } from '../../services/utils';
 import { changeFCMToken } from '../../state/slices/settings';
 
 const worker = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };

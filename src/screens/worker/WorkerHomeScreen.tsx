@@ -13,7 +13,7 @@ import { HomeFrame, HomeListTop, homeStyles } from '../common/HomeFrame';
 import { NotificationPreview } from '../common/NotificationPreview';
 import { useExitQuestion } from '../common/useExitQuestion';
 import { type HomeListSource, useHomeLists } from '../common/useHomeLists';
-import { setUpTracking } from './LocationTracker';
+import { setUpTracking } from '../../services/tracking/LocationTracker';
 
 const workerListSource: HomeListSource<TaskRecord> = {
   request: ({ user, settings }) => BackendClient.getListOfTasks(user.user?.id, settings.FCMToken),

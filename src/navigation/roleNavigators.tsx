@@ -4,7 +4,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adminHomeScreen, sharedRoleScreens, workerHomeScreen } from './roleScreens';
-import type { RoleStackParamList, TopRoute } from './routes';
+import type { RoleStackParamList } from '../screens/routes';
+import type { TopRoute } from './routes';
 
 const WorkerStack = createStackNavigator<RoleStackParamList>();
 const AdminStack = createStackNavigator<RoleStackParamList>();

@@ -1,18 +1,11 @@
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '../../state/hooks';
-import { startRouteOf } from './roles';
-import { useTopSwitch } from './topSwitch';
-
-/** Sends the user on at once, by the restored sign-in. */
-export function AuthLoading() {
-  const { switchTo } = useTopSwitch();
-  const user = useAppSelector((state) => state.user.user);
-
+/** The first top route: hands over at once to the route of the restored sign-in. */
+export function AuthLoading({ onReady }: { onReady: () => void }) {
   // Before the first paint: the indicator is seen only briefly, if at all.
   useLayoutEffect(() => {
-    switchTo(startRouteOf(user));
+    onReady();
     // Routing runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,11 +1,13 @@
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LoginScreen } from '../../screens/worker/LoginScreen';
+import { homeRouteOf } from '../backend/roles';
+import { LoginScreen } from '../screens/worker/LoginScreen';
+import { useAppSelector } from '../state/hooks';
+import { selectUser } from '../state/selectors';
 import { AuthLoading } from './AuthLoading';
 import { loadRoleNavigators } from './loadRoleNavigators';
 import type { TopRoute } from './routes';
-import { TopSwitchContext } from './topSwitch';
 
 // The role stacks, with the navigation library they run on, load apart from the login screen:
 // the first screen does not wait for code it does not use.
@@ -24,10 +26,10 @@ function StackLoading() {
   );
 }
 
-function TopRouteScreen({ route }: { route: TopRoute }) {
+function TopRouteScreen({ route, onReady }: { route: TopRoute; onReady: () => void }) {
   switch (route) {
     case 'AuthLoading':
-      return <AuthLoading />;
+      return <AuthLoading onReady={onReady} />;
     // The sign-in stack has one screen only.
     case 'Auth':
       return <LoginScreen />;
@@ -38,17 +40,24 @@ function TopRouteScreen({ route }: { route: TopRoute }) {
   }
 }
 
-/** The navigation map: a switch of four top routes, starting at `AuthLoading`. */
+/**
+ * The navigation map: a switch of four top routes, starting at `AuthLoading`. After that the route
+ * follows the sign-in in the store: a user opens the home of his role, no user the login. Screens
+ * sign in or out through the store and never pick a top route themselves.
+ */
 export function AppNavigator() {
-  const [route, setRoute] = useState<TopRoute>('AuthLoading');
-  const topSwitch = useMemo(() => ({ route, switchTo: setRoute }), [route]);
+  const user = useAppSelector(selectUser);
+  const [isReady, setIsReady] = useState(false);
+  const route: TopRoute = !isReady ? 'AuthLoading' : user ? homeRouteOf(user) : 'Auth';
   return (
-    <TopSwitchContext.Provider value={topSwitch}>
-      <Suspense fallback={<StackLoading />}>
-        {/* A new key for each route: nothing of the route that was left survives. */}
-        <TopRouteScreen key={route} route={route} />
-      </Suspense>
-    </TopSwitchContext.Provider>
+    <Suspense fallback={<StackLoading />}>
+      {/* A new key for each route and user: nothing of the route that was left survives. */}
+      <TopRouteScreen
+        key={`${route}:${user?.id ?? ''}`}
+        route={route}
+        onReady={() => setIsReady(true)}
+      />
+    </Suspense>
   );
 }
 

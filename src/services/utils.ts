@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Constants } from '../config/Constants';
 import { StateStore } from '../state/store';
-import { createEventChannel } from './EventEmitter';
+import { createEventChannel } from '../lib/eventChannel';
 
 /** The program's one shared event channel. */
 export const EventEmitter = createEventChannel();

@@ -1,0 +1,12 @@
+import type { AppDispatch } from '../state/store';
+import { logout } from '../state/slices/user';
+import { stopTracking } from './tracking/LocationTracker';
+
+/**
+ * Ends the sign-in: tracking stops first, then the user leaves the store, and the navigator, which
+ * follows the store, shows the login.
+ */
+export function signOut(dispatch: AppDispatch): void {
+  void stopTracking();
+  dispatch(logout());
+}
