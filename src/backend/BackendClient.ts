@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../lib/timeLimit';
 import { apiAddress, backOfficeOrigin } from './backOfficeAddress';
 import type {
   AllTasksAnswer,
@@ -49,28 +50,13 @@ export function createBackendClient(
   ): Promise<BackendResult<T>> {
     const fetchImpl = options.fetch ?? globalThis.fetch;
     if (!origin || !fetchImpl) return undefined;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve(undefined);
-      }, timeoutMs);
-    });
-    const answered = (async (): Promise<BackendResult<T>> => {
-      const response = await fetchImpl(apiAddress(origin) + makeQuery(), {
-        method: 'GET',
-        signal: controller.signal,
-      });
+    // A failure, a refusal or no answer in time all come back as nothing.
+    return withTimeLimit(async (signal): Promise<BackendResult<T>> => {
+      const response = await fetchImpl(apiAddress(origin) + makeQuery(), { method: 'GET', signal });
       if (response.status < 200 || response.status > 299) return undefined;
       const text = await response.text();
       return { status: response.status, data: JSON.parse(text) as T };
-    })().catch(() => undefined);
-    try {
-      return await Promise.race([answered, expired]);
-    } finally {
-      clearTimeout(timer);
-    }
+    }, timeoutMs).catch(() => undefined);
   }
 
   return {

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { withTimeLimit } from '../../lib/timeLimit';
 import { showAlert } from '../alerts';
 import type { PositionFixService } from './types';
 
@@ -23,20 +24,12 @@ export const positionFix = {
     return (await Location.requestForegroundPermissionsAsync()).granted;
   },
   async getCurrentPosition() {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // expo-location has no time-out of its own, and a fix that never comes would hold the send.
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('no position in time')), FIX_TIMEOUT_MS);
-    });
-    try {
-      const { coords } = await Promise.race([
-        Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest }),
-        timeout,
-      ]);
-      return { latitude: coords.latitude, longitude: coords.longitude };
-    } finally {
-      clearTimeout(timer);
-    }
+    const { coords } = await withTimeLimit(
+      () => Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest }),
+      FIX_TIMEOUT_MS,
+    );
+    return { latitude: coords.latitude, longitude: coords.longitude };
   },
 } satisfies PositionFixService;
 

@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../../lib/timeLimit';
 import type { OutboxEntry } from './outboxTypes';
 
 /** How one post ended: delivered (2xx), refused for good (4xx), or worth another try. */
@@ -24,17 +25,18 @@ export function createPositionPoster({
 
   return async function post(entry: OutboxEntry): Promise<PostOutcome> {
     const { createdBy, lat, lon } = entry.body;
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
-      const response = await send(entry.address, {
-        method: 'POST',
-        headers: { ...extraHeaders(entry.headers), 'Content-Type': 'application/json' },
-        // Exactly these three keys, whatever else the entry carries.
-        body: JSON.stringify({ createdBy, lat, lon }),
-        signal: abort.signal,
-      });
-      const { status } = response;
+      const { status } = await withTimeLimit(
+        (signal) =>
+          send(entry.address, {
+            method: 'POST',
+            headers: { ...extraHeaders(entry.headers), 'Content-Type': 'application/json' },
+            // Exactly these three keys, whatever else the entry carries.
+            body: JSON.stringify({ createdBy, lat, lon }),
+            signal,
+          }),
+        timeoutMs,
+      );
       if (status >= 200 && status < 300) return { kind: 'delivered', status };
       // A timeout or a rate limit refuses the moment, not the position.
       if (status === 408 || status === 429) return { kind: 'failed', status };
@@ -42,8 +44,6 @@ export function createPositionPoster({
       return { kind: 'failed', status };
     } catch {
       return { kind: 'failed' };
-    } finally {
-      clearTimeout(timer);
     }
   };
 }

@@ -1,19 +1,10 @@
+import { withTimeLimit } from '../../lib/timeLimit';
 import type { PushService } from './types';
 
 const SUBSCRIBE_TIME_LIMIT_MS = 5000;
 
 // The browser has a token only with a Web Push key and a service worker of the page.
 const webPushKey = process.env.EXPO_PUBLIC_WEB_PUSH_KEY;
-
-function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
-  // Subscribing can hang for minutes in some browser profiles.
-  return Promise.race([
-    work,
-    new Promise<T>((_resolve, reject) =>
-      setTimeout(() => reject(new Error('push subscription timed out')), SUBSCRIBE_TIME_LIMIT_MS),
-    ),
-  ]);
-}
 
 export const push = {
   isPermissionRequired: false,
@@ -27,11 +18,14 @@ export const push = {
     }
     const registration = await navigator.serviceWorker.getRegistration();
     if (!registration) throw new Error('no service worker');
-    const subscription = await withinTimeLimit(
-      registration.pushManager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey: webPushKey,
-      }),
+    // Subscribing can hang for minutes in some browser profiles.
+    const subscription = await withTimeLimit(
+      () =>
+        registration.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: webPushKey,
+        }),
+      SUBSCRIBE_TIME_LIMIT_MS,
     );
     return JSON.stringify(subscription);
   },
