@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   useNavigation,
   useRoute,
@@ -10,32 +9,24 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { isFiniteNumber } from '../../lib/typeGuards';
-import type { RoleStackParamList } from '../routes';
 import { BackendClient } from '../../backend/BackendClient';
-import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
+import { buildingStepOf } from '../../backend/buildingRule';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { screenLayout } from '../../components/screenLayout';
 import { fonts } from '../../config/fonts';
 import { showAlert } from '../../platform/alerts';
-import { BarcodeCamera } from '../../platform/camera';
 import { addBackHandler } from '../../platform/hardwareBack';
 import { getCurrentPosition, requestPermission } from '../../platform/positionFix';
-import { isOnline } from '../../state/slices/netInfo';
+import { sendScan, type ScanOutcome } from '../../services/scanning/sendScan';
+import { selectIsOnline, selectUserId } from '../../state/selectors';
 import type { RootState } from '../../state/store';
 import { selectOwnBuildingBarcode } from '../../state/workState';
-import { ScanFrame } from './scanner/ScanFrame';
-import { ScannerDialog } from './scanner/ScannerDialog';
+import type { RoleStackParamList } from '../routes';
 import { ScanButton } from './scanner/ScanButton';
-import { screenLayout } from '../../components/screenLayout';
+import { ScannerCamera, type Torch } from './scanner/ScannerCamera';
+import { ScannerDialog } from './scanner/ScannerDialog';
 
 const NO_CONNECTION = 'Treutno nemate internet konekcije';
-
-const LOCATION_RATIONALE = {
-  title: 'Lokacija',
-  message: 'Molimo vas da omogućite vaše servise za lokaciju',
-};
-
-type Flash = 'off' | 'torch';
 
 /** A notice the worker can only acknowledge. */
 function showNotice(title: string, message: string) {
@@ -50,22 +41,19 @@ export function ScannerScreen() {
   const store = useStore<RootState>();
 
   // Opened from the menu bar, the camera starts at once when the phone is online.
-  const [cameraOn, setCameraOn] = useState(
-    () => isFromFooter && isOnline(store.getState().netInfo),
-  );
+  const [cameraOn, setCameraOn] = useState(() => isFromFooter && selectIsOnline(store.getState()));
   const [barcodeTextInput, setBarcodeTextInput] = useState('');
   const [barcodeVisiableTextInput, setBarcodeVisiableTextInput] = useState(false);
   const [change, setChange] = useState(false);
   const [notePopup, setNotePopup] = useState(false);
   const [note, setNote] = useState('');
-  const [flash, setFlash] = useState<Flash>('off');
+  const [flash, setFlash] = useState<Torch>('off');
   // Kept outside rendering: a camera reports the same code many times before the next drawing,
   // and only the first report after it opens may count.
   const barcodeDetected = useRef(false);
-  // One press of "Pošaljite", one request: the same command starts and finishes a building.
   const isSending = useRef(false);
 
-  const isConnected = () => isOnline(store.getState().netInfo);
+  const isConnected = () => selectIsOnline(store.getState());
 
   function showCameraOffline() {
     showNotice(
@@ -117,45 +105,49 @@ export function ScannerScreen() {
     barcodeDetected.current = false;
   }
 
-  /** The building rule: one building at a time, and a typed code is confirmed first. */
-  function openNotePopup(code = barcodeTextInput, isChanged = change) {
-    if (code === '') {
-      showNotice('Barkod pogrešan', 'Unesite pravilan barkod');
-      return;
-    }
-    if (isChanged) {
-      showAlert(
-        'Potvrdite uneseni kod',
-        code,
-        [
-          { text: 'Ne' },
-          {
-            text: 'Da',
-            onPress: () => {
-              setChange(false);
-              openNotePopup(code, false);
-            },
+  function confirmTypedCode(code: string) {
+    showAlert(
+      'Potvrdite uneseni kod',
+      code,
+      [
+        { text: 'Ne' },
+        {
+          text: 'Da',
+          onPress: () => {
+            setChange(false);
+            openNotePopup(code, false);
           },
-        ],
-        { cancelable: true },
-      );
-      return;
-    }
+        },
+      ],
+      { cancelable: true },
+    );
+  }
+
+  function openNotePopup(code = barcodeTextInput, isTyped = change) {
     const buildingInProgress = selectOwnBuildingBarcode(store.getState());
-    if (buildingInProgress === null) {
-      startNote();
-    } else if (buildingInProgress !== code) {
-      showNotice(
-        'Niste završili prethodnu zgradu',
-        'Molimo da završite prethodnu zgradu prije nego počnete novu',
-      );
-    } else {
-      showAlert(
-        'Završetak zgrade',
-        'Da li ste sigurni da želite da završite ovu zgradu?',
-        [{ text: 'Da', onPress: startNote }, { text: 'Ne' }],
-        { cancelable: true },
-      );
+    switch (buildingStepOf({ code, isTyped, buildingInProgress })) {
+      case 'empty':
+        showNotice('Barkod pogrešan', 'Unesite pravilan barkod');
+        return;
+      case 'confirmTyped':
+        confirmTypedCode(code);
+        return;
+      case 'start':
+        startNote();
+        return;
+      case 'otherInProgress':
+        showNotice(
+          'Niste završili prethodnu zgradu',
+          'Molimo da završite prethodnu zgradu prije nego počnete novu',
+        );
+        return;
+      case 'finish':
+        showAlert(
+          'Završetak zgrade',
+          'Da li ste sigurni da želite da završite ovu zgradu?',
+          [{ text: 'Da', onPress: startNote }, { text: 'Ne' }],
+          { cancelable: true },
+        );
     }
   }
 
@@ -165,59 +157,56 @@ export function ScannerScreen() {
     setNote('');
   }
 
-  async function sendScanedBarcode(latitude: number, longitude: number) {
-    setNotePopup(false);
-    if (!isConnected()) {
-      showNotice(NO_CONNECTION, 'Molimo vas da se konektujete na internet');
-      return;
-    }
-    const userId = store.getState().user.user?.id;
-    const result = await BackendClient.sendScanedBarcode(
-      userId,
-      latitude,
-      longitude,
-      barcodeTextInput,
-      note,
-    );
-    if (hasAnswerFailed(result)) {
-      showAlert(
-        'Upozorenje',
-        failureText(result, SCAN_FAILURE_TEXT),
-        [
-          {
-            text: 'Ok',
-            onPress: () => {
-              setBarcodeTextInput('');
-              setNote('');
+  function showOutcome(outcome: ScanOutcome) {
+    switch (outcome.kind) {
+      case 'noFix':
+        showNotice('Greška', 'Molimo vas da provjerite da li ste odobrili lokaciju');
+        return;
+      case 'noPosition':
+        return;
+      case 'offline':
+        showNotice(NO_CONNECTION, 'Molimo vas da se konektujete na internet');
+        return;
+      case 'failed':
+        showAlert(
+          'Upozorenje',
+          outcome.text,
+          [
+            {
+              text: 'Ok',
+              onPress: () => {
+                setBarcodeTextInput('');
+                setNote('');
+              },
             },
-          },
-        ],
-        { cancelable: false },
-      );
-      return;
+          ],
+          { cancelable: false },
+        );
+        return;
+      case 'sent':
+        if (outcome.notice !== undefined) {
+          showAlert('Obavijest', outcome.notice, [{ text: 'Ok' }], { cancelable: false });
+        }
+        navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     }
-    const notice = answerBody(result)?.msg;
-    if (typeof notice === 'string' && notice !== '') {
-      showAlert('Obavijest', notice, [{ text: 'Ok' }], { cancelable: false });
-    }
-    navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
   }
 
   async function sendBarcode() {
+    // One press of "Pošaljite", one request: the same command starts and finishes a building.
     if (isSending.current) return;
     isSending.current = true;
     try {
-      // The answer is not examined: the fix itself tells whether a position can be had.
-      await requestPermission(LOCATION_RATIONALE).catch(() => false);
-      let position: { latitude?: unknown; longitude?: unknown };
-      try {
-        position = await getCurrentPosition();
-      } catch {
-        showNotice('Greška', 'Molimo vas da provjerite da li ste odobrili lokaciju');
-        return;
-      }
-      if (!isFiniteNumber(position.latitude) || !isFiniteNumber(position.longitude)) return;
-      await sendScanedBarcode(position.latitude, position.longitude);
+      const outcome = await sendScan(
+        { userId: selectUserId(store.getState()), barcode: barcodeTextInput, note },
+        {
+          requestPermission,
+          getCurrentPosition,
+          isConnected,
+          sendScanedBarcode: BackendClient.sendScanedBarcode,
+        },
+        () => setNotePopup(false),
+      );
+      showOutcome(outcome);
     } catch {
       // Anything else that goes wrong leaves the idle view as it is.
     } finally {
@@ -268,22 +257,11 @@ export function ScannerScreen() {
       />
       <View style={screenLayout.panel}>
         {cameraOn ? (
-          <View style={styles.camera} testID="scanner-camera">
-            <BarcodeCamera torch={flash} onBarcode={barcodeRecognized} style={styles.camera} />
-            <ScanFrame />
-            <TouchableOpacity
-              style={styles.torch}
-              onPress={() => setFlash((mode) => (mode === 'off' ? 'torch' : 'off'))}
-              accessibilityRole="button"
-              accessibilityLabel="Svjetlo"
-            >
-              <Ionicons
-                name={flash === 'off' ? 'flash-outline' : 'flash-off-outline'}
-                size={28}
-                color="white"
-              />
-            </TouchableOpacity>
-          </View>
+          <ScannerCamera
+            torch={flash}
+            onToggleTorch={() => setFlash((mode) => (mode === 'off' ? 'torch' : 'off'))}
+            onBarcode={barcodeRecognized}
+          />
         ) : (
           <View style={styles.idle}>
             <ScanButton onPress={openCamera} />
@@ -331,17 +309,5 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 16,
     marginTop: 48,
-  },
-  camera: { flex: 1 },
-  torch: {
-    position: 'absolute',
-    top: 16,
-    right: 16,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

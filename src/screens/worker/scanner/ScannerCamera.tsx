@@ -1,0 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { BarcodeCamera } from '../../../platform/camera';
+import { ScanFrame } from './ScanFrame';
+
+export type Torch = 'off' | 'torch';
+
+/** The open camera with its aiming frame and the torch switch. */
+export function ScannerCamera({
+  torch,
+  onToggleTorch,
+  onBarcode,
+}: {
+  torch: Torch;
+  onToggleTorch: () => void;
+  onBarcode: (data: string) => void;
+}) {
+  return (
+    <View style={styles.camera} testID="scanner-camera">
+      <BarcodeCamera torch={torch} onBarcode={onBarcode} style={styles.camera} />
+      <ScanFrame />
+      <TouchableOpacity
+        style={styles.torch}
+        onPress={onToggleTorch}
+        accessibilityRole="button"
+        accessibilityLabel="Svjetlo"
+      >
+        <Ionicons
+          name={torch === 'off' ? 'flash-outline' : 'flash-off-outline'}
+          size={28}
+          color="white"
+        />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  camera: { flex: 1 },
+  torch: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,70 @@
+import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
+import type { AnswerEnvelope, BackendResult, UserRecord } from '../../backend/records';
+import { isFiniteNumber } from '../../lib/typeGuards';
+
+export const LOCATION_RATIONALE = {
+  title: 'Lokacija',
+  message: 'Molimo vas da omogućite vaše servise za lokaciju',
+};
+
+/** What the send needs from the phone and the back office; the screen hands in the real ones. */
+export type ScanServices = {
+  requestPermission: (rationale: typeof LOCATION_RATIONALE) => Promise<boolean>;
+  getCurrentPosition: () => Promise<{ latitude?: unknown; longitude?: unknown }>;
+  isConnected: () => boolean;
+  sendScanedBarcode: (
+    userId: UserRecord['id'] | undefined,
+    latitude: number,
+    longitude: number,
+    barcode: string,
+    note: string,
+  ) => Promise<BackendResult<AnswerEnvelope>>;
+};
+
+export type ScanRequest = { userId: UserRecord['id'] | undefined; barcode: string; note: string };
+
+/** How one send ended, for the screen to show. */
+export type ScanOutcome =
+  /** No position could be had: the worker is asked to check the location permission. */
+  | { kind: 'noFix' }
+  /** A position without usable coordinates: nothing is sent and nothing is said. */
+  | { kind: 'noPosition' }
+  | { kind: 'offline' }
+  /** The back office refused, failed or did not answer in time. */
+  | { kind: 'failed'; text: string; hasAnswer: boolean }
+  /** Applied; `notice` is the back office's message, when it sent one. */
+  | { kind: 'sent'; notice: string | undefined };
+
+/**
+ * Sends a scanned building with the note and the phone's position: the permission, a fix, the
+ * connection, the request and its judging. `onPosition` runs once a position is had, which is when
+ * the note dialog closes.
+ */
+export async function sendScan(
+  { userId, barcode, note }: ScanRequest,
+  services: ScanServices,
+  onPosition: () => void = () => undefined,
+): Promise<ScanOutcome> {
+  // The answer is not examined: the fix itself tells whether a position can be had.
+  await services.requestPermission(LOCATION_RATIONALE).catch(() => false);
+  let position: { latitude?: unknown; longitude?: unknown };
+  try {
+    position = await services.getCurrentPosition();
+  } catch {
+    return { kind: 'noFix' };
+  }
+  const { latitude, longitude } = position;
+  if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude)) return { kind: 'noPosition' };
+  onPosition();
+  if (!services.isConnected()) return { kind: 'offline' };
+  const result = await services.sendScanedBarcode(userId, latitude, longitude, barcode, note);
+  if (hasAnswerFailed(result)) {
+    return {
+      kind: 'failed',
+      text: failureText(result, SCAN_FAILURE_TEXT),
+      hasAnswer: answerBody(result) !== undefined,
+    };
+  }
+  const notice = answerBody(result)?.msg;
+  return { kind: 'sent', notice: typeof notice === 'string' && notice !== '' ? notice : undefined };
+}
