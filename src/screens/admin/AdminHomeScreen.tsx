@@ -10,6 +10,7 @@ import { AdminTaskCard } from '../../components/AdminTaskCard';
 import { WorkerFilterChip, type WorkerId } from '../../components/WorkerFilterChip';
 import { refreshControl } from '../../platform/pullToRefresh';
 import { useAppSelector } from '../../state/hooks';
+import { selectUser } from '../../state/selectors';
 import { HomeFrame, HomeListTop, homeStyles } from '../common/HomeFrame';
 import { useExitQuestion } from '../common/useExitQuestion';
 import { type HomeListSource, useHomeLists } from '../common/useHomeLists';
@@ -94,7 +95,7 @@ function WorkerChipRow({ entries, selectedUserId, selectUserFilter }: ChipRowPro
 }
 
 export function AdminHomeScreen() {
-  const group = useAppSelector((state) => state.user.user?.group);
+  const group = useAppSelector(selectUser)?.group;
 
   useExitQuestion();
   const home = useHomeLists(adminListSource);

@@ -1,17 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useMemo, useState } from 'react';
 
-import { toast } from '../../services/utils';
-import { failureText, hasAnswerFailed, listField, LOAD_FAILURE_TEXT } from '../../backend/judging';
+import { listField } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, NotificationRecord } from '../../backend/records';
 import type { TaskTally } from '../../backend/taskCounts';
 import { hideSplash } from '../../platform/splash';
 import { useAppDispatch } from '../../state/hooks';
+import { selectIsOnline, selectUser, selectUserId } from '../../state/selectors';
 import { changeListOfTasks, type CachedList } from '../../state/slices/listOfTasks';
-import { isOnline } from '../../state/slices/netInfo';
 import { changeStatusOfTasks } from '../../state/slices/settings';
 import type { RootState } from '../../state/store';
 import { selectOwnCachedList } from '../../state/workState';
+import { useListLoad, type ListSource } from './useListLoad';
 import { getSettings } from './versionCheck';
 
 const FIRST_LOAD_DELAY_MS = 150;
@@ -37,6 +36,35 @@ export type HomeLists<Entry> = {
   onRefresh: () => void;
 };
 
+type HomeShown<Entry> = { notifications: NotificationRecord[]; listOfTasks: Entry[] };
+
+const NOTHING_SHOWN: HomeShown<never> = { notifications: [], listOfTasks: [] };
+
+/** A home's list as a list screen's source: every successful load is cached with its owner. */
+function homeListLoad<Entry extends CachedEntries[number]>(
+  source: HomeListSource<Entry>,
+): ListSource<HomeShown<Entry>> {
+  return {
+    request: source.request,
+    shownOf: (body) => ({
+      listOfTasks: source.entriesOf(body),
+      notifications: listField<NotificationRecord>(body, 'notifikacije'),
+    }),
+    keep: ({ listOfTasks, notifications }, state, dispatch) => {
+      const { statusOfTasks, buildingBarcode } = source.tally(listOfTasks);
+      changeStatusOfTasks(dispatch, statusOfTasks, buildingBarcode);
+      changeListOfTasks(dispatch, { listOfTasks, notifications, ownerId: selectUserId(state) });
+    },
+    cached: (state) => {
+      const cached = selectOwnCachedList(state);
+      return {
+        notifications: listField<NotificationRecord>(cached, 'notifications'),
+        listOfTasks: listField<Entry>(cached, 'listOfTasks'),
+      };
+    },
+  };
+}
+
 /**
  * The load both homes share: 150 ms after opening the version check and the list load start
  * together (or, offline, the user's own cached list is shown); every successful load is cached
@@ -47,87 +75,31 @@ export function useHomeLists<Entry extends CachedEntries[number]>(
   source: HomeListSource<Entry>,
 ): HomeLists<Entry> {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  const [listOfTasks, setListOfTasks] = useState<Entry[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [updateApp, setUpdateApp] = useState(false);
+  const listSource = useMemo(() => homeListLoad(source), [source]);
 
-  const stopAndToast = useCallback((message: string) => {
-    toast(message);
-    setIsLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  const getListOfTasks = useCallback(async () => {
-    const state = store.getState();
-    try {
-      const result = await source.request(state);
-      if (hasAnswerFailed(result)) {
-        stopAndToast(failureText(result, LOAD_FAILURE_TEXT));
-        return;
-      }
-      const entries = source.entriesOf(result?.data);
-      const latest = listField<NotificationRecord>(result?.data, 'notifikacije');
-      setNotifications(latest);
-      setListOfTasks(entries);
-      setIsLoading(false);
-      setRefreshing(false);
-      const { statusOfTasks, buildingBarcode } = source.tally(entries);
-      changeStatusOfTasks(dispatch, statusOfTasks, buildingBarcode);
-      changeListOfTasks(dispatch, {
-        listOfTasks: entries,
-        notifications: latest,
-        ownerId: state.user.user?.id,
-      });
-    } catch {
-      setIsLoading(false);
-    }
-  }, [dispatch, source, stopAndToast, store]);
-
-  const getListOfTasksFromCache = useCallback(() => {
-    const cached = selectOwnCachedList(store.getState());
-    setNotifications(listField<NotificationRecord>(cached, 'notifications'));
-    setListOfTasks(listField<Entry>(cached, 'listOfTasks'));
-    setIsLoading(false);
-    setRefreshing(false);
-  }, [store]);
-
-  const getList = useCallback(() => {
-    const state = store.getState();
-    if (!isOnline(state.netInfo)) {
-      getListOfTasksFromCache();
-      return;
-    }
-    getSettings(state.user.user, dispatch).then((isOutdated) => isOutdated && setUpdateApp(true));
-    getListOfTasks();
-  }, [dispatch, getListOfTasks, getListOfTasksFromCache, store]);
-
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      getList();
-      hideSplash();
-    }, FIRST_LOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-    // The opening sequence runs once per creation of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onRefresh = useCallback(() => {
-    if (!isOnline(store.getState().netInfo)) return;
-    setRefreshing(true);
-    getListOfTasks();
-  }, [getListOfTasks, store]);
+  const { shown, isLoading, refreshing, onRefresh } = useListLoad<HomeShown<Entry>>(
+    listSource,
+    NOTHING_SHOWN,
+    {
+      openingDelayMs: FIRST_LOAD_DELAY_MS,
+      onOpen: (state) => {
+        if (selectIsOnline(state)) {
+          getSettings(selectUser(state), dispatch).then(
+            (isOutdated) => isOutdated && setUpdateApp(true),
+          );
+        }
+        hideSplash();
+      },
+    },
+  );
 
   return {
-    notifications,
-    listOfTasks,
+    ...shown,
     isLoading,
     refreshing,
     updateApp,
-    isEmpty: notifications.length === 0 && listOfTasks.length === 0,
+    isEmpty: shown.notifications.length === 0 && shown.listOfTasks.length === 0,
     onRefresh,
   };
 }

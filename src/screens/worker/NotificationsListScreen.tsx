@@ -1,65 +1,39 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { toast } from '../../services/utils';
 import { BackendClient } from '../../backend/BackendClient';
-import { failureText, hasAnswerFailed, listField, LOAD_FAILURE_TEXT } from '../../backend/judging';
-import type { BackendResult, NotificationRecord, NotificationsAnswer } from '../../backend/records';
+import { listField } from '../../backend/judging';
+import type { NotificationRecord } from '../../backend/records';
 import { BottomMenuBar } from '../../components/BottomMenuBar';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { fonts } from '../../config/fonts';
 import { RefreshButton, refreshControl } from '../../platform/pullToRefresh';
-import { isOnline } from '../../state/slices/netInfo';
-import type { RootState } from '../../state/store';
+import { selectUserId } from '../../state/selectors';
 import { NotificationPreview } from '../common/NotificationPreview';
 import { useBackGoesBack } from '../common/useBackGoesBack';
+import { useListLoad, type ListSource } from '../common/useListLoad';
 import { screenLayout } from '../../components/screenLayout';
 
 // Zero lines means no limit: here a message is read whole, unlike the home's short preview.
 const WHOLE_MESSAGE = 0;
 
+const notificationsSource: ListSource<NotificationRecord[]> = {
+  request: (state) => BackendClient.getNotifications(selectUserId(state)),
+  shownOf: (body) => listField<NotificationRecord>(body, 'notifikacije'),
+};
+
+const NO_NOTIFICATIONS: NotificationRecord[] = [];
+
 export function NotificationsListScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  // Read at the moment of each load and pull, so they see the current user and connection.
-  const store = useStore<RootState>();
-
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
   useBackGoesBack(navigation);
-
-  const showAnswer = useCallback((result: BackendResult<NotificationsAnswer>) => {
-    if (hasAnswerFailed(result)) {
-      toast(failureText(result, LOAD_FAILURE_TEXT));
-    } else {
-      setNotifications(listField<NotificationRecord>(result?.data, 'notifikacije'));
-    }
-    setIsLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  const getNotifications = useCallback(
-    () =>
-      BackendClient.getNotifications(store.getState().user.user?.id)
-        .then(showAnswer)
-        // Whatever goes wrong while the answer is handled, the first load has ended.
-        .catch(() => setIsLoading(false)),
-    [showAnswer, store],
-  );
-
-  useEffect(() => {
-    // The list is loaded on every opening, also offline: the request itself tells.
-    getNotifications();
-  }, [getNotifications]);
-
-  const onRefresh = useCallback(() => {
-    if (!isOnline(store.getState().netInfo)) return;
-    setRefreshing(true);
-    getNotifications();
-  }, [getNotifications, store]);
+  // Loaded on every opening, also offline: the request itself tells.
+  const {
+    shown: notifications,
+    isLoading,
+    refreshing,
+    onRefresh,
+  } = useListLoad(notificationsSource, NO_NOTIFICATIONS);
 
   return (
     <View style={screenLayout.screen}>

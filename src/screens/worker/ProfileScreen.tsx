@@ -9,6 +9,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { fieldText } from '../../components/taskCardRows';
 import { fonts } from '../../config/fonts';
 import { useAppSelector } from '../../state/hooks';
+import { selectUser } from '../../state/selectors';
 import { selectOwnStatusOfTasks } from '../../state/workState';
 import { useBackGoesBack } from '../common/useBackGoesBack';
 import { screenLayout } from '../../components/screenLayout';
@@ -63,7 +64,7 @@ function axisTop(data: ChartProps['data']): number {
 
 export function ProfileScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const user = useAppSelector((state) => state.user.user);
+  const user = useAppSelector(selectUser);
   const counts = useAppSelector(selectOwnStatusOfTasks);
   // The bars show the counts as the screen found them; only the total follows later loads.
   const [data] = useState(() => chartData(counts));

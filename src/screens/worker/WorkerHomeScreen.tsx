@@ -8,6 +8,7 @@ import type { TaskRecord } from '../../backend/records';
 import { countTasks } from '../../backend/taskCounts';
 import { TaskCard } from '../../components/TaskCard';
 import { refreshControl } from '../../platform/pullToRefresh';
+import { selectUserId } from '../../state/selectors';
 import type { RootState } from '../../state/store';
 import { HomeFrame, HomeListTop, homeStyles } from '../common/HomeFrame';
 import { NotificationPreview } from '../common/NotificationPreview';
@@ -16,7 +17,7 @@ import { type HomeListSource, useHomeLists } from '../common/useHomeLists';
 import { setUpTracking } from '../../services/tracking/LocationTracker';
 
 const workerListSource: HomeListSource<TaskRecord> = {
-  request: ({ user, settings }) => BackendClient.getListOfTasks(user.user?.id, settings.FCMToken),
+  request: (state) => BackendClient.getListOfTasks(selectUserId(state), state.settings.FCMToken),
   entriesOf: (body) => listField<TaskRecord>(body, 'zaduzenja'),
   tally: countTasks,
 };
@@ -30,7 +31,7 @@ export function WorkerHomeScreen() {
 
   // Tracking starts at once, before the first load.
   useEffect(() => {
-    setUpTracking(store.getState().user.user?.id);
+    setUpTracking(selectUserId(store.getState()));
   }, [store]);
 
   return (

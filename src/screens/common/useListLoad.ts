@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { failureText, hasAnswerFailed, LOAD_FAILURE_TEXT } from '../../backend/judging';
+import type { AnswerEnvelope, BackendResult } from '../../backend/records';
+import { toast } from '../../services/utils';
+import { useAppDispatch } from '../../state/hooks';
+import { selectIsOnline } from '../../state/selectors';
+import type { AppDispatch, RootState } from '../../state/store';
+
+/** What sets one list screen apart: its command, what an answer shows, and what it keeps. */
+export type ListSource<Shown> = {
+  /** Reads the store at the moment of each load, so it sees the current user and token. */
+  request(state: RootState): Promise<BackendResult<AnswerEnvelope>>;
+  /** What a successful answer shows. */
+  shownOf(body: AnswerEnvelope | undefined): Shown;
+  /** What a successful load leaves behind besides the screen: the homes' cache and counts. */
+  keep?(shown: Shown, state: RootState, dispatch: AppDispatch): void;
+  /** Offline, the opening shows this instead of asking; without it the request itself tells. */
+  cached?(state: RootState): Shown;
+};
+
+export type ListLoadOptions = {
+  /** The wait between the screen's creation and its opening load. */
+  openingDelayMs?: number;
+  /** Runs with the opening load, online or not, just before it starts. */
+  onOpen?(state: RootState): void;
+};
+
+export type ListLoad<Shown> = {
+  shown: Shown;
+  /** The opening load has not ended yet. */
+  isLoading: boolean;
+  refreshing: boolean;
+  /** Pull-to-refresh: asks again, only when online. */
+  onRefresh: () => void;
+};
+
+/**
+ * The load every list screen shares: the opening load (or, offline, the cached list where the
+ * screen has one), pull-to-refresh, and a toast with the back office's text when a load fails.
+ * `source` must keep its identity between drawings (a module-level value).
+ */
+export function useListLoad<Shown>(
+  source: ListSource<Shown>,
+  initial: Shown,
+  { openingDelayMs = 0, onOpen }: ListLoadOptions = {},
+): ListLoad<Shown> {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+
+  const [shown, setShown] = useState(initial);
+  const [isLoading, setIsLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const ask = useCallback(async () => {
+    const state = store.getState();
+    try {
+      const result = await source.request(state);
+      if (hasAnswerFailed(result)) {
+        toast(failureText(result, LOAD_FAILURE_TEXT));
+      } else {
+        const latest = source.shownOf(result?.data);
+        setShown(latest);
+        source.keep?.(latest, state, dispatch);
+      }
+      setIsLoading(false);
+      setRefreshing(false);
+    } catch {
+      // Whatever goes wrong while the answer is handled, the opening load has ended.
+      setIsLoading(false);
+    }
+  }, [dispatch, source, store]);
+
+  useEffect(() => {
+    const open = () => {
+      const state = store.getState();
+      onOpen?.(state);
+      if (source.cached && !selectIsOnline(state)) {
+        setShown(source.cached(state));
+        setIsLoading(false);
+        setRefreshing(false);
+      } else {
+        ask();
+      }
+    };
+    if (openingDelayMs === 0) {
+      open();
+      return;
+    }
+    const timer = setTimeout(open, openingDelayMs);
+    return () => clearTimeout(timer);
+    // The opening load runs once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    if (!selectIsOnline(store.getState())) return;
+    setRefreshing(true);
+    ask();
+  }, [ask, store]);
+
+  return { shown, isLoading, refreshing, onRefresh };
+}
