@@ -1,8 +1,9 @@
-// Expo's runtime: among others the loader that fetches split-off chunks (the camera's) in the
-// browser; the app registers itself under its own name below.
-import 'expo';
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
 import { RootContainer } from './src/app/RootContainer';
-import { registerApp } from './src/app/registerApp';
 
-registerApp(() => RootContainer);
+// The app's own name, for native code that starts it by name.
+AppRegistry.registerComponent('vantaroapp', () => RootContainer);
+// Expo starts "main" on the phone and runs it in the page's root element in the browser.
+registerRootComponent(RootContainer);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { StatusBar, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { View } from 'react-native';
 
 import { MapAppChooserHost } from '../components/MapAppChooser';
 import { Styles } from '../config/Styles';
@@ -19,7 +20,8 @@ export function AppShell() {
 
   return (
     <View style={Styles.app}>
-      <StatusBar barStyle="light-content" backgroundColor="#000" />
+      {/* Light icons over the dark top; Android draws the app edge to edge beneath them. */}
+      <StatusBar style="light" />
       <AppNavigator />
       <ConnectivityBanner />
       <MapAppChooserHost />

@@ -3,6 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { hasNativeDriver } from '../../config/animation';
+
 import { fonts } from '../../config/fonts';
 import { useAppSelector } from '../../state/hooks';
 import { openApkLink } from './openApkLink';
@@ -19,8 +21,8 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
   useEffect(() => {
     if (!isVisible) return;
     Animated.parallel([
-      Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }),
-      Animated.spring(rise, { toValue: 0, bounciness: 12, useNativeDriver: false }),
+      Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: hasNativeDriver }),
+      Animated.spring(rise, { toValue: 0, bounciness: 12, useNativeDriver: hasNativeDriver }),
     ]).start();
   }, [isVisible, fade, rise]);
 

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { hasNativeDriver } from '../../../config/animation';
+
 const BEAT_MS = 1500;
 const RING_DELAYS_MS = [50, 100, 200];
 
@@ -14,7 +16,7 @@ function PulsingRing({ delay }: { delay: number }) {
           toValue: 1,
           duration: BEAT_MS - delay,
           easing: Easing.out(Easing.ease),
-          useNativeDriver: false,
+          useNativeDriver: hasNativeDriver,
         }),
       ]),
     );

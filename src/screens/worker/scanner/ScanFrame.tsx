@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { hasNativeDriver } from '../../../config/animation';
+
 const FRAME = 300;
 const CORNER = 36;
 
@@ -14,13 +16,13 @@ export function ScanFrame() {
           toValue: 1,
           duration: 1800,
           easing: Easing.inOut(Easing.quad),
-          useNativeDriver: false,
+          useNativeDriver: hasNativeDriver,
         }),
         Animated.timing(sweep, {
           toValue: 0,
           duration: 1800,
           easing: Easing.inOut(Easing.quad),
-          useNativeDriver: false,
+          useNativeDriver: hasNativeDriver,
         }),
       ]),
     );

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { hasNativeDriver } from '../../../config/animation';
+
 import { fonts } from '../../../config/fonts';
 
 type ScannerDialogProps = {
@@ -26,7 +28,11 @@ export function ScannerDialog({
 }: ScannerDialogProps) {
   const bounce = useState(() => new Animated.Value(0.85))[0];
   useEffect(() => {
-    Animated.spring(bounce, { toValue: 1, bounciness: 10, useNativeDriver: false }).start();
+    Animated.spring(bounce, {
+      toValue: 1,
+      bounciness: 10,
+      useNativeDriver: hasNativeDriver,
+    }).start();
   }, [bounce]);
 
   return (
