@@ -3,7 +3,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { readRequestLog, type LoggedRequest } from '../backoffice/requestLog';
 import { startBackOffice } from '../backoffice/server';
@@ -90,10 +96,19 @@ export async function startHarness(
     return page;
   }
 
-  async function signIn(page: Page, userName: string, password = DEMO_PASSWORD) {
-    await page.getByPlaceholder('Korisnički račun').fill(userName);
-    await page.getByPlaceholder('Šifra').fill(password);
-    await page.getByText('Prijavite se', { exact: true }).click();
+  /** Signs in as a person does: a click (or, on a touch screen, a tap) on each field, then keys. */
+  async function signIn(
+    page: Page,
+    userName: string,
+    password = DEMO_PASSWORD,
+    { isTouch = false }: { isTouch?: boolean } = {},
+  ) {
+    const press = (locator: Locator) => (isTouch ? locator.tap() : locator.click());
+    await press(page.getByPlaceholder('Korisnički račun'));
+    await page.keyboard.type(userName);
+    await press(page.getByPlaceholder('Šifra'));
+    await page.keyboard.type(password);
+    await press(page.getByText('Prijavite se', { exact: true }));
   }
 
   /** What the back office received, oldest first, optionally only one command. */

@@ -57,7 +57,8 @@ describe('starting and finishing a building, in the browser', () => {
 
   async function send(page: Page, note: string) {
     const noteField = page.getByLabel('Unesite napomenu', { exact: true });
-    await noteField.fill(note);
+    await noteField.click();
+    await page.keyboard.type(note);
     await page.getByText('Pošaljite', { exact: true }).click();
   }
 
@@ -87,7 +88,8 @@ describe('starting and finishing a building, in the browser', () => {
     // Another building while this one is in progress: refused before anything is sent.
     await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
     await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
-    await page.getByLabel('Barkod zgrade', { exact: true }).fill('ZGR-1010');
+    await page.getByLabel('Barkod zgrade', { exact: true }).click();
+    await page.keyboard.type('ZGR-1010');
     await page.getByText('Dalje', { exact: true }).click();
     await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
     await page.getByText('DA', { exact: true }).click();

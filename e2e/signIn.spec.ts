@@ -36,6 +36,22 @@ describe('signing in, in the browser', () => {
     await context.close();
   });
 
+  it('on a touch screen a tap on each field and the keys sign the worker in', async () => {
+    const context = await harness.newContext({ hasTouch: true, isMobile: true });
+    const page = await harness.openApp(context);
+    await page.getByText('Dobro došli!').waitFor();
+    await page.getByPlaceholder('Korisnički račun').tap();
+    // The tapped field keeps the focus: the keys go into it, not nowhere.
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('placeholder')),
+      'Korisnički račun',
+    );
+    await harness.signIn(page, 'radnik2', undefined, { isTouch: true });
+    await page.getByTestId('stack-WorkerNavigator').waitFor();
+    assert.equal(harness.requests('login').at(-1)?.query, 'login=radnik2&password=***');
+    await context.close();
+  });
+
   it('an editor lands on the administrator stack', async () => {
     const context = await harness.newContext();
     const page = await harness.openApp(context);

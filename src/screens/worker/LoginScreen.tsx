@@ -6,7 +6,6 @@ import {
   Image,
   Keyboard,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -92,7 +91,10 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
-        <Pressable style={styles.column} onPress={Keyboard.dismiss} accessible={false}>
+        {/* No press handler around the fields: in the browser it would take the click from the
+            field and blur it. A tap beside the fields is left unhandled, so the scroll view
+            ("handled") closes the phone's keyboard for it. */}
+        <View style={styles.column}>
           <Image
             source={logo}
             style={styles.logo}
@@ -160,7 +162,7 @@ export function LoginScreen() {
           <TouchableOpacity style={styles.button} onPress={onPressLogin} accessibilityRole="button">
             <Text style={styles.buttonText}>Prijavite se</Text>
           </TouchableOpacity>
-        </Pressable>
+        </View>
       </ScrollView>
 
       {isLoading ? (
