@@ -21,7 +21,7 @@ export function savedEntry(slices: SavedSlices): string {
 export function renderApp(saved?: SavedSlices | string) {
   const entry = typeof saved === 'string' ? saved : saved && savedEntry(saved);
   const storage = createMemoryStorage(entry === undefined ? {} : { 'persist:root': entry });
-  const { store, persistor } = createStateStore(storage, { timeout: 0 });
+  const { store, persistor } = createStateStore(storage);
   const screen = render(<AppRoot store={store} persistor={persistor} />);
   return { ...screen, store, storage };
 }

@@ -10,7 +10,7 @@ import { createStateStore } from '../state/store';
 import { ScreenHeader } from './ScreenHeader';
 
 function renderHeader(group: string, props: Partial<Parameters<typeof ScreenHeader>[0]> = {}) {
-  const { store } = createStateStore(createMemoryStorage(), { timeout: 0 });
+  const { store } = createStateStore(createMemoryStorage());
   store.dispatch(login({ id: 1, group }));
   const navigation = { navigate: jest.fn() } as unknown as NavigationProp<ParamListBase>;
   render(

@@ -1,6 +1,7 @@
 import type { Persistor, Storage } from 'redux-persist';
 
 import { createMemoryStorage } from '../../test/memoryStorage';
+import { savedEntry } from '../../test/renderApp';
 import { updateConnectionStatus } from './slices/netInfo';
 import { changeListOfTasks } from './slices/listOfTasks';
 import { changeFCMToken, changeStatusOfTasks } from './slices/settings';
@@ -27,12 +28,12 @@ function restored(persistor: Persistor): Promise<void> {
 }
 
 async function startStore(storage: Storage) {
-  const app = createStateStore(storage, { timeout: 0 });
+  const app = createStateStore(storage);
   await restored(app.persistor);
   return app;
 }
 
-const fresh = createStateStore(createMemoryStorage(), { timeout: 0 }).store.getState();
+const fresh = createStateStore(createMemoryStorage()).store.getState();
 const { _persist: _ignored, ...initialSlices } = fresh as typeof fresh & { _persist?: unknown };
 
 describe('saved state', () => {
@@ -141,9 +142,49 @@ describe('saved state', () => {
     expect(store.getState()).toBe(before);
   });
 
+  it.each([
+    ['a text', 'radnik1'],
+    ['a number', 7],
+    ['a list', [worker]],
+    ['true', true],
+  ])('a saved user that is %s is nobody signed in', async (_name, user) => {
+    const entry = savedEntry({ user: { user: user as never, token: null } });
+    const { store } = await startStore(createMemoryStorage({ 'persist:root': entry }));
+    expect(store.getState().user.user).toBeNull();
+  });
+
+  it('waits for a slow saved entry however long it takes, and writes nothing over it before', async () => {
+    jest.useFakeTimers();
+    try {
+      const storage = createMemoryStorage({
+        'persist:root': savedEntry({ user: { user: worker, token: null } }),
+      });
+      let answer: () => void = () => undefined;
+      const read = storage.getItem.getMockImplementation()!;
+      storage.getItem.mockImplementationOnce(
+        (key: string) => new Promise((resolve) => (answer = () => resolve(read(key)))),
+      );
+      const { store, persistor } = createStateStore(storage);
+      persistor.persist();
+      // Far past any time limit, and with changes made meanwhile.
+      await jest.advanceTimersByTimeAsync(60_000);
+      store.dispatch(updateConnectionStatus(false));
+      changeFCMToken(store.dispatch, 'new-token');
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(storage.setItem).not.toHaveBeenCalled();
+      expect(storage.getItem).toHaveBeenCalledTimes(1);
+      expect(store.getState().user.user).toBeNull();
+      answer();
+      await jest.runAllTimersAsync();
+      expect(store.getState().user.user).toEqual(worker);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('does not start the restore until asked', () => {
     const storage = createMemoryStorage();
-    createStateStore(storage, { timeout: 0 });
+    createStateStore(storage);
     expect(storage.getItem).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
 
+import { readUser } from '../backend/answerShapes';
 import { isRecord } from '../lib/typeGuards';
 import {
   addressReducer,
@@ -64,7 +65,10 @@ function reconcileSavedState(inbound: unknown, _original: unknown, reduced: Root
     if ((unsavedSlices as readonly string[]).includes(key)) continue;
     if (isRecord(saved) && isRecord(reduced[key])) next[key] = { ...reduced[key], ...saved };
   }
-  return next as RootState;
+  const restored = next as RootState;
+  // A saved sign-in counts only when it is a user record; anything else means nobody is signed in.
+  const user = readUser(restored.user.user) ?? null;
+  return user === restored.user.user ? restored : { ...restored, user: { ...restored.user, user } };
 }
 
 /**
@@ -85,22 +89,19 @@ function guardStorage(storage: Storage): Storage {
   };
 }
 
-export type StateStoreOptions = {
-  /** How long the restore may take before the app goes on with the initial values. */
-  timeout?: number;
-};
-
 /**
  * Makes the store and its persistence controller. The restore starts only when
  * `persistor.persist()` is called, which the root container does on its first drawing.
  */
-export function createStateStore(storage: Storage, { timeout = 5000 }: StateStoreOptions = {}) {
+export function createStateStore(storage: Storage) {
   const persistedReducer = persistReducer<RootState>(
     {
       key: 'root',
       storage: guardStorage(storage),
       blacklist: [...unsavedSlices],
-      timeout,
+      // No time limit: a slow read must not start the app signed out, and nothing is written
+      // over the saved entry before it has been read.
+      timeout: 0,
       stateReconciler: reconcileSavedState,
     },
     rootReducer as never,
