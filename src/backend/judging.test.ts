@@ -1,3 +1,4 @@
+import { readTask } from './answerShapes';
 import {
   failureText,
   hasAnswerFailed,
@@ -51,8 +52,13 @@ describe('a load or scan answer', () => {
     ['a missing field', {}, []],
     ['a record instead of a list', { zaduzenja: { barkod: 'A' } }, []],
     ['no body', undefined, []],
+    [
+      'entries that are not records',
+      { zaduzenja: [null, 3, 'A', [], { barkod: 'B' }] },
+      [{ barkod: 'B' }],
+    ],
   ])('list field from %s', (_name, body, expected) => {
-    expect(listField(body, 'zaduzenja')).toEqual(expected);
+    expect(listField(body, 'zaduzenja', readTask)).toEqual(expected);
   });
 });
 
@@ -65,6 +71,16 @@ describe('the login answer', () => {
     ['status true', answer({ status: true, user }), { kind: 'accepted', user }],
     ['status missing', answer({ user }), { kind: 'accepted', user }],
     ['accepted without a user', answer({ status: true }), { kind: 'accepted', user: undefined }],
+    [
+      'a user that is a text',
+      answer({ status: true, user: 'radnik1' }),
+      { kind: 'accepted', user: undefined },
+    ],
+    [
+      'a user with a group of the wrong type',
+      answer({ status: true, user: { id: 3, group: ['Administrator'] } }),
+      { kind: 'accepted', user: { id: 3 } },
+    ],
   ])('%s', (_name, result, verdict) => {
     expect(judgeLoginAnswer(result)).toEqual(verdict);
   });

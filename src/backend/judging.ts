@@ -1,4 +1,5 @@
 import { isRecord } from '../lib/typeGuards';
+import { readEntries, readSettings, readUser, type EntryReader } from './answerShapes';
 import type {
   AnswerEnvelope,
   BackendResult,
@@ -36,10 +37,13 @@ export function failureText(result: BackendResult<AnswerEnvelope>, defaultText: 
   return nonEmptyText(body?.message) ?? nonEmptyText(body?.msg) ?? defaultText;
 }
 
-/** A list field counts only when it is a non-empty list. */
-export function listField<T>(body: AnswerEnvelope | undefined, field: string): T[] {
-  const value = body?.[field];
-  return Array.isArray(value) && value.length > 0 ? (value as T[]) : [];
+/** The readable entries of a list field; anything but a list has none. */
+export function listField<T>(
+  body: Record<string, unknown> | undefined,
+  field: string,
+  read: EntryReader<T>,
+): T[] {
+  return readEntries(body?.[field], read);
 }
 
 export type LoginVerdict =
@@ -51,7 +55,7 @@ export function judgeLoginAnswer(result: BackendResult<LoginAnswer>): LoginVerdi
   const body = answerBody(result);
   if (body === undefined) return { kind: 'requestFailed' };
   if (body.status === false) return { kind: 'rejected' };
-  return { kind: 'accepted', user: isRecord(body.user) ? body.user : undefined };
+  return { kind: 'accepted', user: readUser(body.user) };
 }
 
 function isTruthyStatus(status: unknown): boolean {
@@ -73,7 +77,7 @@ export function judgeSettingsAnswer(
   if (body === undefined || !isTruthyStatus(body.status)) return undefined;
   const latest = Number(body.appVersionInt);
   return {
-    settings: isRecord(body.settings) ? body.settings : undefined,
+    settings: readSettings(body.settings),
     isOutdated: Number.isFinite(latest) && latest > appVersion,
   };
 }

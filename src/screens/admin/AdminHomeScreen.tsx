@@ -3,6 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../../backend/BackendClient';
+import { readWorker } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
 import type { WorkerEntry } from '../../backend/records';
 import { countWorkerTasks } from '../../backend/taskCounts';
@@ -27,8 +28,9 @@ const allWorkersEntry: WorkerEntry = {
 
 const adminListSource: HomeListSource<WorkerEntry> = {
   request: () => BackendClient.getAdminListOfAllTasks(),
+  readEntry: readWorker,
   entriesOf: (body) => {
-    const workers = listField<WorkerEntry>(body, 'zaduzenja');
+    const workers = listField(body, 'zaduzenja', readWorker);
     return workers.length > 0 ? [allWorkersEntry, ...workers] : [];
   },
   tally: countWorkerTasks,

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 
+import { readNotification, type EntryReader } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, NotificationRecord } from '../../backend/records';
 import type { TaskTally } from '../../backend/taskCounts';
@@ -21,6 +22,8 @@ type CachedEntries = NonNullable<CachedList['listOfTasks']>;
 export type HomeListSource<Entry extends CachedEntries[number]> = {
   /** Reads the store at the moment of each load, so a push token that arrived meanwhile goes too. */
   request(state: RootState): Promise<BackendResult<AnswerEnvelope>>;
+  /** Reads one entry of the list, as it came or as it was cached; undefined skips it. */
+  readEntry: EntryReader<Entry>;
   /** The entries a successful answer shows, in the answer's order. */
   entriesOf(body: AnswerEnvelope | undefined): Entry[];
   tally(entries: readonly Entry[]): TaskTally;
@@ -48,7 +51,7 @@ function homeListLoad<Entry extends CachedEntries[number]>(
     request: source.request,
     shownOf: (body) => ({
       listOfTasks: source.entriesOf(body),
-      notifications: listField<NotificationRecord>(body, 'notifikacije'),
+      notifications: listField(body, 'notifikacije', readNotification),
     }),
     keep: ({ listOfTasks, notifications }, state, dispatch) => {
       const { statusOfTasks, buildingBarcode } = source.tally(listOfTasks);
@@ -58,8 +61,9 @@ function homeListLoad<Entry extends CachedEntries[number]>(
     cached: (state) => {
       const cached = selectOwnCachedList(state);
       return {
-        notifications: listField<NotificationRecord>(cached, 'notifications'),
-        listOfTasks: listField<Entry>(cached, 'listOfTasks'),
+        // Read again: a list cached by an older version of the app is outside data too.
+        notifications: listField(cached, 'notifications', readNotification),
+        listOfTasks: listField(cached, 'listOfTasks', source.readEntry),
       };
     },
   };

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../../backend/BackendClient';
+import { readNotification } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
 import type { NotificationRecord } from '../../backend/records';
 import { BottomMenuBar } from '../../components/BottomMenuBar';
@@ -19,7 +20,7 @@ const WHOLE_MESSAGE = 0;
 
 const notificationsSource: ListSource<NotificationRecord[]> = {
   request: (state) => BackendClient.getNotifications(selectUserId(state)),
-  shownOf: (body) => listField<NotificationRecord>(body, 'notifikacije'),
+  shownOf: (body) => listField(body, 'notifikacije', readNotification),
 };
 
 const NO_NOTIFICATIONS: NotificationRecord[] = [];

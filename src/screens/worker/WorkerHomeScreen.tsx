@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { BackendClient } from '../../backend/BackendClient';
+import { readTask } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
 import type { TaskRecord } from '../../backend/records';
 import { countTasks } from '../../backend/taskCounts';
@@ -18,7 +19,8 @@ import { setUpTracking } from '../../services/tracking/LocationTracker';
 
 const workerListSource: HomeListSource<TaskRecord> = {
   request: (state) => BackendClient.getListOfTasks(selectUserId(state), state.settings.FCMToken),
-  entriesOf: (body) => listField<TaskRecord>(body, 'zaduzenja'),
+  readEntry: readTask,
+  entriesOf: (body) => listField(body, 'zaduzenja', readTask),
   tally: countTasks,
 };
 
