@@ -1,3 +1,4 @@
+import { cutText } from '../lib/cutText';
 import { isRecord } from '../lib/typeGuards';
 import { readEntries, readSettings, readUser, type EntryReader } from './answerShapes';
 import type {
@@ -34,7 +35,8 @@ function nonEmptyText(value: unknown): string | undefined {
 /** The text to show for a failed answer: `message`, else `msg`, else the caller's own. */
 export function failureText(result: BackendResult<AnswerEnvelope>, defaultText: string): string {
   const body = answerBody(result);
-  return nonEmptyText(body?.message) ?? nonEmptyText(body?.msg) ?? defaultText;
+  // A failing back office may answer with a whole stack trace: it is shown, but not all of it.
+  return cutText(nonEmptyText(body?.message) ?? nonEmptyText(body?.msg) ?? defaultText);
 }
 
 /** The readable entries of a list field; anything but a list has none. */

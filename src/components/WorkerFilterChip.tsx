@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { WorkerEntry } from '../backend/records';
 import { fonts } from '../config/fonts';
+import { cutText } from '../lib/cutText';
 
 export type WorkerId = WorkerEntry['user_id'];
 
@@ -17,7 +18,9 @@ const hasName = (name: unknown): name is string =>
 
 /** The first name and a blank, then the last name; either may be missing. */
 export function workerDisplayName({ first_name, last_name }: WorkerEntry): string {
-  return (hasName(first_name) ? `${first_name} ` : '') + (hasName(last_name) ? last_name : '');
+  return cutText(
+    (hasName(first_name) ? `${first_name} ` : '') + (hasName(last_name) ? last_name : ''),
+  );
 }
 
 function WorkerFilterChipContent({

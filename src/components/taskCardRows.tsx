@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { TaskRecord } from '../backend/records';
 import { taskStatusWord } from '../backend/taskCounts';
 import { fonts } from '../config/fonts';
+import { cutText } from '../lib/cutText';
 import { MapAppChooser } from './MapAppChooser';
 
 /** The rows both task cards draw, and their colours by status. */
@@ -26,9 +27,9 @@ export function taskCardColours(status: unknown): { background: string; note: st
   }
 }
 
-/** Shown as received; a missing value shows nothing behind its label. */
+/** Shown as received, cut to a readable length; a missing value shows nothing behind its label. */
 export function fieldText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return value === null || value === undefined ? '' : cutText(String(value));
 }
 
 /** The translucent status colour over an opaque black base, so each colour shows darkened. */

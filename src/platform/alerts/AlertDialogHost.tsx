@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../hardwareBack';
 import type { createAlertQueue } from './alertQueue';
@@ -30,7 +30,12 @@ export function AlertDialogHost({ queue }: { queue: AlertQueue }) {
       />
       <View style={styles.dialog} accessibilityRole="alert">
         <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        {/* A long message scrolls inside the dialog, so its buttons always stay on the screen. */}
+        {current.message ? (
+          <ScrollView style={styles.messageBox} testID="alert-message">
+            <Text style={styles.message}>{current.message}</Text>
+          </ScrollView>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
             <Pressable
@@ -59,6 +64,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '85%',
     maxWidth: 420,
+    maxHeight: '85%',
     backgroundColor: '#fff',
     borderRadius: 4,
     paddingTop: 22,
@@ -70,7 +76,8 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
   },
   title: { fontSize: 19, fontWeight: '600', color: '#141414', marginBottom: 12 },
-  message: { fontSize: 16, color: '#444', marginBottom: 16, lineHeight: 22 },
+  messageBox: { flexShrink: 1, marginBottom: 16 },
+  message: { fontSize: 16, color: '#444', lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
   buttonText: { color: '#035096', fontWeight: '700', fontSize: 14, letterSpacing: 0.5 },

@@ -1,5 +1,6 @@
 import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, UserRecord } from '../../backend/records';
+import { cutText } from '../../lib/cutText';
 import { isFiniteNumber } from '../../lib/typeGuards';
 
 export const LOCATION_RATIONALE = {
@@ -66,5 +67,8 @@ export async function sendScan(
     };
   }
   const notice = answerBody(result)?.msg;
-  return { kind: 'sent', notice: typeof notice === 'string' && notice !== '' ? notice : undefined };
+  return {
+    kind: 'sent',
+    notice: typeof notice === 'string' && notice !== '' ? cutText(notice) : undefined,
+  };
 }
