@@ -13,8 +13,8 @@ import { selectIsAdministrator } from '../state/selectors';
 const BLUE = '#035096';
 const GREY = '#9B9B9B';
 
-/** Which entry is the current screen: 1 home, 2 notifications, 3 profile, 4 logout. */
-export type MenuScreen = 1 | 2 | 3 | 4;
+/** Which entry is the current screen: 1 home, 2 notifications, 3 profile, 4 logout; 0 none. */
+export type MenuScreen = 0 | 1 | 2 | 3 | 4;
 
 type BottomMenuBarProps = { screen?: MenuScreen; navigation: NavigationProp<ParamListBase> };
 

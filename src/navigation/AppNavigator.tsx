@@ -2,6 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { homeRouteOf } from '../backend/roles';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { LoginScreen } from '../screens/worker/LoginScreen';
 import { useAppSelector } from '../state/hooks';
 import { selectUser } from '../state/selectors';
@@ -10,13 +11,20 @@ import { loadRoleNavigators } from './loadRoleNavigators';
 import type { TopRoute } from './routes';
 
 // The role stacks, with the navigation library they run on, load apart from the login screen:
-// the first screen does not wait for code it does not use.
-const WorkerNavigator = lazy(() =>
-  loadRoleNavigators().then((module) => ({ default: module.WorkerNavigator })),
-);
-const AdminNavigator = lazy(() =>
-  loadRoleNavigators().then((module) => ({ default: module.AdminNavigator })),
-);
+// the first screen does not wait for code it does not use. A lazy component keeps a failed load
+// for good, so trying again after a failure needs new ones.
+function lazyRoleNavigators() {
+  return {
+    WorkerNavigator: lazy(() =>
+      loadRoleNavigators().then((module) => ({ default: module.WorkerNavigator })),
+    ),
+    AdminNavigator: lazy(() =>
+      loadRoleNavigators().then((module) => ({ default: module.AdminNavigator })),
+    ),
+  };
+}
+
+type RoleNavigators = ReturnType<typeof lazyRoleNavigators>;
 
 function StackLoading() {
   return (
@@ -26,7 +34,15 @@ function StackLoading() {
   );
 }
 
-function TopRouteScreen({ route, onReady }: { route: TopRoute; onReady: () => void }) {
+function TopRouteScreen({
+  route,
+  onReady,
+  navigators: { WorkerNavigator, AdminNavigator },
+}: {
+  route: TopRoute;
+  onReady: () => void;
+  navigators: RoleNavigators;
+}) {
   switch (route) {
     case 'AuthLoading':
       return <AuthLoading onReady={onReady} />;
@@ -49,15 +65,19 @@ export function AppNavigator() {
   const user = useAppSelector(selectUser);
   const [isReady, setIsReady] = useState(false);
   const route: TopRoute = !isReady ? 'AuthLoading' : user ? homeRouteOf(user) : 'Auth';
+  const [navigators, setNavigators] = useState(lazyRoleNavigators);
   return (
-    <Suspense fallback={<StackLoading />}>
-      {/* A new key for each route and user: nothing of the route that was left survives. */}
-      <TopRouteScreen
-        key={`${route}:${user?.id ?? ''}`}
-        route={route}
-        onReady={() => setIsReady(true)}
-      />
-    </Suspense>
+    <ErrorBoundary onRetry={() => setNavigators(lazyRoleNavigators())}>
+      <Suspense fallback={<StackLoading />}>
+        {/* A new key for each route and user: nothing of the route that was left survives. */}
+        <TopRouteScreen
+          key={`${route}:${user?.id ?? ''}`}
+          route={route}
+          onReady={() => setIsReady(true)}
+          navigators={navigators}
+        />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 

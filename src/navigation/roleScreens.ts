@@ -5,14 +5,16 @@ import { ProfileScreen } from '../screens/worker/ProfileScreen';
 import { ScannerScreen } from '../screens/worker/ScannerScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { WorkerHomeScreen } from '../screens/worker/WorkerHomeScreen';
+import { withScreenBoundary } from '../screens/common/withScreenBoundary';
 import type { RoleStackParamList } from '../screens/routes';
 
 /** The screens of the two role stacks; both share all but their home. */
+/** Each inside its own error boundary, with the menu entry that stands for it. */
 export const sharedRoleScreens: Record<Exclude<keyof RoleStackParamList, 'Home'>, ComponentType> = {
-  Scanner: ScannerScreen,
-  NotificationsList: NotificationsListScreen,
-  Profile: ProfileScreen,
+  Scanner: withScreenBoundary(ScannerScreen, 0),
+  NotificationsList: withScreenBoundary(NotificationsListScreen, 2),
+  Profile: withScreenBoundary(ProfileScreen, 3),
 };
 
-export const workerHomeScreen: ComponentType = WorkerHomeScreen;
-export const adminHomeScreen: ComponentType = AdminHomeScreen;
+export const workerHomeScreen: ComponentType = withScreenBoundary(WorkerHomeScreen, 1);
+export const adminHomeScreen: ComponentType = withScreenBoundary(AdminHomeScreen, 1);
