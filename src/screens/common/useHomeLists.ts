@@ -1,10 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { readNotification, type EntryReader } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, NotificationRecord } from '../../backend/records';
 import type { TaskTally } from '../../backend/taskCounts';
 import { hideSplash } from '../../platform/splash';
+import { offerListReload } from '../../services/listReloads';
 import { useAppDispatch } from '../../state/hooks';
 import { selectIsOnline, selectUser, selectUserId } from '../../state/selectors';
 import { changeListOfTasks, type CachedList } from '../../state/slices/listOfTasks';
@@ -43,11 +44,16 @@ type HomeShown<Entry> = { notifications: NotificationRecord[]; listOfTasks: Entr
 
 const NOTHING_SHOWN: HomeShown<never> = { notifications: [], listOfTasks: [] };
 
+// One list source per home source, so that both homes' loads are ordered as one kind each.
+const listSources = new WeakMap<object, ListSource<never>>();
+
 /** A home's list as a list screen's source: every successful load is cached with its owner. */
 function homeListLoad<Entry extends CachedEntries[number]>(
   source: HomeListSource<Entry>,
 ): ListSource<HomeShown<Entry>> {
-  return {
+  const known = listSources.get(source);
+  if (known) return known as ListSource<HomeShown<Entry>>;
+  const listSource: ListSource<HomeShown<Entry>> = {
     request: source.request,
     shownOf: (body) => ({
       listOfTasks: source.entriesOf(body),
@@ -67,6 +73,8 @@ function homeListLoad<Entry extends CachedEntries[number]>(
       };
     },
   };
+  listSources.set(source, listSource as ListSource<never>);
+  return listSource;
 }
 
 /**
@@ -82,7 +90,7 @@ export function useHomeLists<Entry extends CachedEntries[number]>(
   const [updateApp, setUpdateApp] = useState(false);
   const listSource = useMemo(() => homeListLoad(source), [source]);
 
-  const { shown, isLoading, refreshing, onRefresh } = useListLoad<HomeShown<Entry>>(
+  const { shown, isLoading, refreshing, onRefresh, reload } = useListLoad<HomeShown<Entry>>(
     listSource,
     NOTHING_SHOWN,
     {
@@ -97,6 +105,9 @@ export function useHomeLists<Entry extends CachedEntries[number]>(
       },
     },
   );
+
+  // The scanner asks the open home to load again when a scan may have changed the list.
+  useEffect(() => offerListReload(reload), [reload]);
 
   return {
     ...shown,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { failureText, hasAnswerFailed, LOAD_FAILURE_TEXT } from '../../backend/judging';
@@ -34,7 +34,25 @@ export type ListLoad<Shown> = {
   refreshing: boolean;
   /** Pull-to-refresh: asks again, only when online. */
   onRefresh: () => void;
+  /** Asks again at once; true when the answer was applied. */
+  reload: () => Promise<boolean>;
 };
+
+/**
+ * The order of the requests of one source, across every screen that uses it. An answer counts
+ * only when no newer request of its source has been answered already: a slow old answer must not
+ * roll back what a newer one showed and cached.
+ */
+type RequestOrder = { issued: number; answered: number };
+const requestOrders = new WeakMap<object, RequestOrder>();
+
+function requestOrderOf(source: object): RequestOrder {
+  const known = requestOrders.get(source);
+  if (known) return known;
+  const order = { issued: 0, answered: 0 };
+  requestOrders.set(source, order);
+  return order;
+}
 
 /**
  * The load every list screen shares: the opening load (or, offline, the cached list where the
@@ -53,11 +71,25 @@ export function useListLoad<Shown>(
   const [isLoading, setIsLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
-  const ask = useCallback(async () => {
+  // An answer that comes after the screen has closed changes nothing.
+  const isOpen = useRef(true);
+  useEffect(
+    () => () => {
+      isOpen.current = false;
+    },
+    [],
+  );
+
+  const ask = useCallback(async (): Promise<boolean> => {
     const state = store.getState();
+    const order = requestOrderOf(source);
+    const sequence = ++order.issued;
     try {
       const result = await source.request(state);
-      if (hasAnswerFailed(result)) {
+      if (!isOpen.current || sequence < order.answered) return false;
+      order.answered = sequence;
+      const hasFailed = hasAnswerFailed(result);
+      if (hasFailed) {
         toast(failureText(result, LOAD_FAILURE_TEXT));
       } else {
         const latest = source.shownOf(result?.data);
@@ -66,9 +98,11 @@ export function useListLoad<Shown>(
       }
       setIsLoading(false);
       setRefreshing(false);
+      return !hasFailed;
     } catch {
       // Whatever goes wrong while the answer is handled, the opening load has ended.
-      setIsLoading(false);
+      if (isOpen.current) setIsLoading(false);
+      return false;
     }
   }, [dispatch, source, store]);
 
@@ -100,5 +134,5 @@ export function useListLoad<Shown>(
     ask();
   }, [ask, store]);
 
-  return { shown, isLoading, refreshing, onRefresh };
+  return { shown, isLoading, refreshing, onRefresh, reload: ask };
 }

@@ -131,6 +131,54 @@ describe('loading the worker’s list', () => {
   });
 });
 
+describe('answers that come late', () => {
+  function deferred() {
+    let answerWith: (value: unknown) => void = () => undefined;
+    const promise = new Promise((resolve) => (answerWith = resolve));
+    return { promise, answerWith };
+  }
+
+  it('an older load that answers after a newer one, on a home that has closed, changes nothing', async () => {
+    const first = deferred();
+    const second = deferred();
+    backendFake.getListOfTasks
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    const { store } = openHome();
+    await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
+    // Profile, then the home entry: a fresh home with its own load; the first home is gone.
+    fireEvent.press(screen.getAllByText('Profil').at(-1)!);
+    await screen.findByTestId('profile-full-name');
+    fireEvent.press(screen.getAllByText('Početna').at(-1)!);
+    await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(2));
+
+    await act(async () => second.answerWith(answer({ zaduzenja: [task('NEW-01', 'u procesu')] })));
+    expect(store.getState().settings.buildingBarcode).toBe('NEW-01');
+    await act(async () => first.answerWith(answer({ zaduzenja: [] })));
+    expect(store.getState().settings.buildingBarcode).toBe('NEW-01');
+    expect(store.getState().listOfTasks.listOfTasks.listOfTasks).toHaveLength(1);
+    expect(screen.getByText('Br. Zgrade: 01')).toBeTruthy();
+  });
+
+  it('an older pull that answers after a newer one on the same home is dropped', async () => {
+    backendFake.getListOfTasks.mockResolvedValueOnce(answer({ zaduzenja: [] }));
+    const { store } = openHome();
+    await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
+    const older = deferred();
+    const newer = deferred();
+    backendFake.getListOfTasks
+      .mockReturnValueOnce(older.promise)
+      .mockReturnValueOnce(newer.promise);
+    pullToRefresh();
+    pullToRefresh();
+    await act(async () => newer.answerWith(answer({ zaduzenja: [task('NEW-01', 'u procesu')] })));
+    await act(async () => older.answerWith(answer({ status: false, message: 'Stari odgovor' })));
+    expect(store.getState().settings.buildingBarcode).toBe('NEW-01');
+    // Not even its failure is told: a newer answer has been shown already.
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('the version check', () => {
   it.each([
     [5, false],
