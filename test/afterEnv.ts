@@ -11,6 +11,7 @@ import { hardwareBackFake } from './fakes/hardwareBack';
 import { positionFixFake } from './fakes/positionFix';
 import { positionServiceFake } from './fakes/positionService';
 import { splashFake } from './fakes/splash';
+import { forgetBuildingUnsure } from '../src/services/scanning/buildingFreshness';
 
 // The first drawing of the navigation in a test file loads many modules.
 configure({ asyncUtilTimeout: 5000 });
@@ -27,4 +28,5 @@ beforeEach(() => {
   positionServiceFake.reset();
   positionFixFake.reset();
   cameraFake.reset();
+  forgetBuildingUnsure();
 });

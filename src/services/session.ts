@@ -1,5 +1,6 @@
 import type { AppDispatch } from '../state/store';
 import { logout } from '../state/slices/user';
+import { forgetBuildingUnsure } from './scanning/buildingFreshness';
 import { stopTracking } from './tracking/LocationTracker';
 
 /**
@@ -8,5 +9,6 @@ import { stopTracking } from './tracking/LocationTracker';
  */
 export function signOut(dispatch: AppDispatch): void {
   void stopTracking();
+  forgetBuildingUnsure();
   dispatch(logout());
 }

@@ -229,6 +229,65 @@ describe('sending', () => {
   });
 });
 
+describe('answers that come late', () => {
+  function heldScanAnswer() {
+    let answerScan: (value: unknown) => void = () => undefined;
+    backendFake.sendScanedBarcode.mockReturnValue(new Promise((resolve) => (answerScan = resolve)));
+    return (value: unknown) => act(async () => answerScan(value));
+  }
+
+  async function sendAndLeaveForTheProfile() {
+    await reachNote('ZGR-1001', '');
+    fireEvent.press(screen.getByText('Pošaljite'));
+    await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalled());
+    fireEvent.press(screen.getByLabelText('Nazad'));
+    fireEvent.press(screen.getAllByText('Profil').at(-1)!);
+    await screen.findByTestId('profile-full-name');
+  }
+
+  it('applied after the worker left: its notice, a new load, and he stays where he is', async () => {
+    const answerScan = heldScanAnswer();
+    await openScanner();
+    await sendAndLeaveForTheProfile();
+    const loadsBefore = backendFake.getListOfTasks.mock.calls.length;
+    await answerScan(answer({ status: true, msg: 'Započeli ste rad na zgradi 12.' }));
+    expect(alertsFake.open()).toMatchObject({
+      title: 'Obavijest',
+      message: 'Započeli ste rad na zgradi 12.',
+    });
+    await waitFor(() => expect(backendFake.getListOfTasks.mock.calls.length).toBe(loadsBefore + 1));
+    expect(screen.getByTestId('profile-full-name')).toBeTruthy();
+  });
+
+  it('refused after the worker left: no "Upozorenje" over another screen', async () => {
+    const answerScan = heldScanAnswer();
+    await openScanner();
+    await sendAndLeaveForTheProfile();
+    await answerScan(answer({ status: false, message: 'Odbijeno' }));
+    expect(alertsFake.shown.map((alert) => alert.title)).not.toContain('Upozorenje');
+    expect(screen.getByTestId('profile-full-name')).toBeTruthy();
+  });
+
+  it('after a send that got no answer, the same code is judged against a freshly loaded building', async () => {
+    backendFake.sendScanedBarcode.mockResolvedValue(undefined);
+    await openScanner();
+    await reachNote('ZGR-1001', '');
+    fireEvent.press(screen.getByText('Pošaljite'));
+    await waitFor(() => expect(openTitle()).toBe('Upozorenje'));
+    act(() => alertsFake.press('Ok'));
+    // Meanwhile the back office did start the building.
+    backendFake.getListOfTasks.mockResolvedValue(
+      answer({ zaduzenja: [{ barkod: 'ZGR-1001', status: 'u procesu' }] }),
+    );
+    const loadsBefore = backendFake.getListOfTasks.mock.calls.length;
+    scan('ZGR-1001');
+    pressNext();
+    await waitFor(() => expect(openTitle()).toBe('Završetak zgrade'));
+    expect(backendFake.getListOfTasks.mock.calls.length).toBe(loadsBefore + 1);
+    expect(isNoteOpen()).toBe(false);
+  });
+});
+
 describe('going back', () => {
   it('opened from the header: note → code entry → idle → the previous screen', async () => {
     await openScanner();

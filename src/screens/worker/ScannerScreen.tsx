@@ -10,13 +10,19 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { BackendClient } from '../../backend/BackendClient';
-import { buildingStepOf } from '../../backend/buildingRule';
+import { buildingStepOf, type BuildingStep } from '../../backend/buildingRule';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { screenLayout } from '../../components/screenLayout';
 import { fonts } from '../../config/fonts';
 import { showAlert } from '../../platform/alerts';
 import { addBackHandler } from '../../platform/hardwareBack';
 import { getCurrentPosition, requestPermission } from '../../platform/positionFix';
+import { reloadLists } from '../../services/listReloads';
+import {
+  ensureFreshBuilding,
+  isBuildingUnsure,
+  markBuildingUnsure,
+} from '../../services/scanning/buildingFreshness';
 import { sendScan, type ScanOutcome } from '../../services/scanning/sendScan';
 import { selectIsOnline, selectUserId } from '../../state/selectors';
 import type { RootState } from '../../state/store';
@@ -52,6 +58,8 @@ export function ScannerScreen() {
   // and only the first report after it opens may count.
   const barcodeDetected = useRef(false);
   const isSending = useRef(false);
+  // Answers can come after the worker has left the scanner.
+  const isOpen = useRef(true);
 
   const isConnected = () => selectIsOnline(store.getState());
 
@@ -124,8 +132,26 @@ export function ScannerScreen() {
   }
 
   function openNotePopup(code = barcodeTextInput, isTyped = change) {
-    const buildingInProgress = selectOwnBuildingBarcode(store.getState());
-    switch (buildingStepOf({ code, isTyped, buildingInProgress })) {
+    const stepNow = () =>
+      buildingStepOf({
+        code,
+        isTyped,
+        buildingInProgress: selectOwnBuildingBarcode(store.getState()),
+      });
+    const step = stepNow();
+    if (step !== 'empty' && step !== 'confirmTyped' && isBuildingUnsure()) {
+      // Judged only against a freshly loaded building. The home that reloads tells of its own
+      // failure; the worker can press "Dalje" again.
+      void ensureFreshBuilding().then(
+        (isFresh) => isFresh && isOpen.current && followStep(stepNow(), code),
+      );
+      return;
+    }
+    followStep(step, code);
+  }
+
+  function followStep(step: BuildingStep, code: string) {
+    switch (step) {
       case 'empty':
         showNotice('Barkod pogrešan', 'Unesite pravilan barkod');
         return;
@@ -157,7 +183,28 @@ export function ScannerScreen() {
     setNote('');
   }
 
+  /**
+   * The worker has left the scanner before the answer came: he is not moved, and no alert of the
+   * scanner appears over another screen. What was applied is still told, and the list loads
+   * again, as it may have changed.
+   */
+  function showOutcomeAfterLeaving(outcome: ScanOutcome) {
+    if (outcome.kind === 'sent') {
+      if (outcome.notice !== undefined) {
+        showAlert('Obavijest', outcome.notice, [{ text: 'Ok' }], { cancelable: false });
+      }
+      void reloadLists();
+    } else if (outcome.kind === 'failed' && !outcome.hasAnswer) {
+      void ensureFreshBuilding();
+    }
+  }
+
   function showOutcome(outcome: ScanOutcome) {
+    if (outcome.kind === 'failed' && !outcome.hasAnswer) markBuildingUnsure();
+    if (!isOpen.current) {
+      showOutcomeAfterLeaving(outcome);
+      return;
+    }
     switch (outcome.kind) {
       case 'noFix':
         showNotice('Greška', 'Molimo vas da provjerite da li ste odobrili lokaciju');
@@ -241,7 +288,10 @@ export function ScannerScreen() {
   useEffect(() => {
     const handler = addBackHandler(() => backRules.current());
     if (isFromFooter && !cameraOn) showCameraOffline();
-    return () => handler.remove();
+    return () => {
+      isOpen.current = false;
+      handler.remove();
+    };
     // Runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
