@@ -109,9 +109,35 @@ describe('the permission alert', () => {
     expect(alerts.open()).toBeUndefined();
     expect(service.calls).not.toContain('openAppSettings');
 
+    // The next sign-in asks again.
+    await tracker.stopTracking();
     await tracker.setUpTracking(5);
     alerts.press('Uredu');
     expect(service.calls.filter((call) => call === 'openAppSettings')).toHaveLength(1);
+  });
+});
+
+describe('the permission alert, once per sign-in', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a missing permission found at set-up and then reported as a change gives one alert', async () => {
+    const { tracker, service, alerts } = load();
+    service.status = { isRunning: false, isPermissionGranted: false };
+    await tracker.setUpTracking(5);
+    service.emit('permissionChange', 'denied');
+    jest.runAllTimers();
+    await tracker.setUpTracking(5);
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('a change reported just before the sign-out shows nothing after it', async () => {
+    const { tracker, service, alerts } = load();
+    await tracker.setUpTracking(5);
+    service.emit('permissionChange', 'denied');
+    await tracker.stopTracking();
+    jest.runAllTimers();
+    expect(alerts.shown).toEqual([]);
   });
 });
 
@@ -160,6 +186,27 @@ describe('stopping the tracking', () => {
     expect(service.calls.at(-1)).toBe('stop');
     expect(service.status.isRunning).toBe(false);
   });
+
+  it.each(['configure', 'getStatus'] as const)(
+    'a sign-out while the set-up waits for %s wins: nothing starts after the stop',
+    async (slowStep) => {
+      const { tracker, service } = load();
+      service.status = { isRunning: false, isPermissionGranted: false };
+      const { positionService } = require('../../../test/fakes/positionService');
+      let answer: () => void = () => undefined;
+      const original = positionService[slowStep];
+      jest.spyOn(positionService, slowStep).mockImplementationOnce(async (...args: unknown[]) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return original(...args);
+      });
+      const setUp = tracker.setUpTracking(5);
+      await tracker.stopTracking();
+      answer();
+      await setUp;
+      expect(service.calls).not.toContain('start');
+      expect(require('../../../test/fakes/alerts').alertsFake.shown).toEqual([]);
+    },
+  );
 
   it('lets the next worker start the service with his own id', async () => {
     const { tracker, service } = load();

@@ -31,8 +31,19 @@ export function trackerConfig(userId: UserId, postAddress: string): TrackerConfi
   };
 }
 
+/**
+ * Each sign-out starts a new sign-in period. A set-up still under way when it ends (a slow status
+ * query, say) must not start the tracking for a worker who has signed out.
+ */
+let signInPeriod = 0;
+// The alert is shown at most once per sign-in: the set-up and the permission event both report
+// the same missing permission.
+let hasAskedForPermission = false;
+
 /** Asks the worker to grant the location; "Uredu" opens the app's page in the settings. */
 export function showPermissionAlert(): void {
+  if (hasAskedForPermission) return;
+  hasAskedForPermission = true;
   showAlert(
     'Greška',
     'Molimo vas da provjerite da li ste odobrili lokaciju',
@@ -52,7 +63,10 @@ let areHandlersRegistered = false;
 // service's errors, starts, stops and posts are its own affair.
 function registerHandlers(): void {
   positionService.on('permissionChange', (state) => {
-    if (state !== 'granted') setTimeout(showPermissionAlert, PERMISSION_ALERT_DELAY_MS);
+    if (state !== 'granted') {
+      const period = signInPeriod;
+      setTimeout(() => period === signInPeriod && showPermissionAlert(), PERMISSION_ALERT_DELAY_MS);
+    }
   });
 }
 
@@ -63,15 +77,18 @@ function registerHandlers(): void {
 export async function setUpTracking(userId: UserId | undefined): Promise<void> {
   // Without an id nobody could be credited with the positions.
   if (userId === undefined) return;
+  const period = signInPeriod;
+  const isSignedOutSince = () => period !== signInPeriod;
   const postAddress = backOfficeOrigin ? gpsLogPostAddress(backOfficeOrigin) : '';
   await positionService.configure(trackerConfig(userId, postAddress)).catch(() => undefined);
+  if (isSignedOutSince()) return;
   // Once per run: each home creation sets up again, and handlers must not pile up.
   if (!areHandlersRegistered) {
     areHandlersRegistered = true;
     registerHandlers();
   }
   const status = await positionService.getStatus().catch(() => undefined);
-  if (!status) return;
+  if (!status || isSignedOutSince()) return;
   // Not awaited: on the phone the start waits for the system's permission dialogs.
   if (!status.isRunning) positionService.start().catch(() => undefined);
   if (!status.isPermissionGranted) showPermissionAlert();
@@ -79,5 +96,7 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
 
 /** The sign-out's end of tracking; what is already recorded is still delivered. */
 export function stopTracking(): Promise<void> {
+  signInPeriod += 1;
+  hasAskedForPermission = false;
   return positionService.stop().catch(() => undefined);
 }
