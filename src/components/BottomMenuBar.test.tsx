@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { alertsFake } from '../../test/fakes/alerts';
+import { hardwareBackFake } from '../../test/fakes/hardwareBack';
 import { answer, backendFake } from '../../test/fakes/backend';
 import { languageCodeFake } from '../../test/fakes/languageCode';
 import { positionServiceFake } from '../../test/fakes/positionService';
@@ -34,6 +35,39 @@ describe('the bottom menu bar', () => {
     expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1);
     expect(screen.getAllByLabelText('Skeniraj barkod').length).toBeGreaterThan(0);
   });
+
+  it.each([
+    ['"Obavijesti"', () => entry('Obavijesti'), 'Obavijesti'],
+    [
+      'the scanner entry',
+      () => screen.getAllByLabelText('Skeniraj barkod').at(-1)!,
+      'Barkod zgrade',
+    ],
+    [
+      'the header scan button',
+      () => screen.getAllByLabelText('Skeniraj barkod')[0],
+      'Barkod zgrade',
+    ],
+  ])(
+    'two quick presses on %s open one screen; one back press returns home',
+    async (_name, control, title) => {
+      backendFake.getNotifications.mockResolvedValue(answer({ notifikacije: [] }));
+      await openHomeOf(worker);
+      const mounted = () => screen.queryAllByText(title, { includeHiddenElements: true }).length;
+      const before = mounted();
+      const target = control();
+      fireEvent.press(target);
+      fireEvent.press(target);
+      await waitFor(() => expect(mounted()).toBeGreaterThan(before));
+      const opened = mounted();
+      expect(backendFake.getNotifications.mock.calls.length).toBeLessThanOrEqual(1);
+      act(() => {
+      hardwareBackFake.pressBack();
+    });
+      await waitFor(() => expect(mounted()).toBeLessThan(opened));
+      expect(mounted()).toBe(before);
+    },
+  );
 
   it('an administrator has no scanner entry', async () => {
     await openHomeOf(admin);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { showAlert } from '../platform/alerts';
 import { getLanguageCode } from '../platform/languageCode';
 import { signOut } from '../services/session';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { openScreen } from './openScreen';
 import { selectIsAdministrator } from '../state/selectors';
 
 const BLUE = '#035096';
@@ -78,12 +79,12 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
         icon="list-outline"
         label="Obavijesti"
         isCurrent={screen === 2}
-        onPress={() => navigation.dispatch(StackActions.push('NotificationsList'))}
+        onPress={() => openScreen(navigation, 'NotificationsList')}
       />
       {isAdmin ? null : (
         <TouchableOpacity
           style={styles.entry}
-          onPress={() => navigation.dispatch(StackActions.push('Scanner', { fromFooter: true }))}
+          onPress={() => openScreen(navigation, 'Scanner', { fromFooter: true })}
           accessibilityRole="button"
           accessibilityLabel="Skeniraj barkod"
         >
@@ -94,7 +95,7 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
         icon="person-outline"
         label="Profil"
         isCurrent={screen === 3}
-        onPress={() => navigation.dispatch(StackActions.push('Profile'))}
+        onPress={() => openScreen(navigation, 'Profile')}
       />
       <Entry
         icon="log-out-outline"

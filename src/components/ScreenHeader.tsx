@@ -6,6 +6,7 @@ import { fonts } from '../config/fonts';
 import { getLanguageCode } from '../platform/languageCode';
 import { useAppSelector } from '../state/hooks';
 import { selectIsAdministrator } from '../state/selectors';
+import { openScreen } from './openScreen';
 
 type ScreenHeaderProps = {
   title: string;
@@ -51,7 +52,7 @@ export function ScreenHeader({
         <View style={styles.side}>
           {isScanButtonShown ? (
             <TouchableOpacity
-              onPress={() => navigation.navigate('Scanner')}
+              onPress={() => openScreen(navigation, 'Scanner', undefined, { isNavigate: true })}
               disabled={hideScanner}
               style={styles.touch}
               accessibilityRole="button"
