@@ -62,8 +62,8 @@ describe('the bottom menu bar', () => {
       const opened = mounted();
       expect(backendFake.getNotifications.mock.calls.length).toBeLessThanOrEqual(1);
       act(() => {
-      hardwareBackFake.pressBack();
-    });
+        hardwareBackFake.pressBack();
+      });
       await waitFor(() => expect(mounted()).toBeLessThan(opened));
       expect(mounted()).toBe(before);
     },

@@ -55,6 +55,7 @@ function FakeBarcodeCamera(props: BarcodeCameraProps) {
     View,
     { testID: 'barcode-camera', style: props.style },
     isOpenedRefused ? createElement(Text, null, CAMERA_REFUSED_TEXT) : null,
+    isOpenedRefused ? props.noticeAction : null,
   );
 }
 

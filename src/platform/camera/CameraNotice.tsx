@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -11,11 +12,22 @@ export const CAMERA_REFUSED_TEXT = 'Kamera nije dozvoljena';
 export const CAMERA_UNAVAILABLE_TEXT = 'Kamera nije dostupna';
 
 /** Stands in the camera's place while it starts (a spinner) or when it cannot show (a text). */
-export function CameraNotice({ text, style }: { text?: string; style?: StyleProp<ViewStyle> }) {
+export function CameraNotice({
+  text,
+  style,
+  action,
+}: {
+  text?: string;
+  style?: StyleProp<ViewStyle>;
+  action?: ReactNode;
+}) {
   return (
     <View style={[styles.area, style]}>
       {text ? (
-        <Text style={styles.text}>{text}</Text>
+        <>
+          <Text style={styles.text}>{text}</Text>
+          {action}
+        </>
       ) : (
         <ActivityIndicator color="white" size="large" />
       )}

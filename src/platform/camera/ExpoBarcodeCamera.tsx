@@ -34,7 +34,7 @@ const BARCODE_SETTINGS: BarcodeSettings = {
 };
 
 /** expo-camera's live view, asking for the camera itself; shared by the phone and the browser. */
-export function ExpoBarcodeCamera({ torch, onBarcode, style }: BarcodeCameraProps) {
+export function ExpoBarcodeCamera({ torch, onBarcode, style, noticeAction }: BarcodeCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   // Asked once per opening: the browser says it may ask again even after a refusal.
   const hasAsked = useRef(false);
@@ -56,8 +56,12 @@ export function ExpoBarcodeCamera({ torch, onBarcode, style }: BarcodeCameraProp
   );
 
   if (permission === null || (shouldAsk && !hasAnswered)) return <CameraNotice style={style} />;
-  if (!permission.granted) return <CameraNotice text={CAMERA_REFUSED_TEXT} style={style} />;
-  if (hasMountFailed) return <CameraNotice text={CAMERA_UNAVAILABLE_TEXT} style={style} />;
+  if (!permission.granted) {
+    return <CameraNotice text={CAMERA_REFUSED_TEXT} style={style} action={noticeAction} />;
+  }
+  if (hasMountFailed) {
+    return <CameraNotice text={CAMERA_UNAVAILABLE_TEXT} style={style} action={noticeAction} />;
+  }
   return (
     <CameraView
       style={[styles.fill, style]}

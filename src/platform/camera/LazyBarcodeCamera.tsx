@@ -17,7 +17,7 @@ async function loadCamera() {
 
 let LoadedCamera = lazy(loadCamera);
 
-type Props = { style?: StyleProp<ViewStyle>; children: ReactNode };
+type Props = { style?: StyleProp<ViewStyle>; noticeAction?: ReactNode; children: ReactNode };
 
 /** A chunk that failed to arrive shows a notice instead of taking the whole app down. */
 class CameraFailure extends Component<Props, { hasFailed: boolean }> {
@@ -34,7 +34,13 @@ class CameraFailure extends Component<Props, { hasFailed: boolean }> {
 
   render() {
     if (this.state.hasFailed) {
-      return <CameraNotice text={CAMERA_UNAVAILABLE_TEXT} style={this.props.style} />;
+      return (
+        <CameraNotice
+          text={CAMERA_UNAVAILABLE_TEXT}
+          style={this.props.style}
+          action={this.props.noticeAction}
+        />
+      );
     }
     return this.props.children;
   }
@@ -48,7 +54,7 @@ export function LazyBarcodeCamera(props: BarcodeCameraProps) {
   }, []);
 
   return (
-    <CameraFailure style={props.style}>
+    <CameraFailure style={props.style} noticeAction={props.noticeAction}>
       <Suspense fallback={<CameraNotice style={props.style} />}>
         <LoadedCamera {...props} />
       </Suspense>

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type TorchMode = 'off' | 'torch';
@@ -11,6 +11,8 @@ export type BarcodeCameraProps = {
    */
   onBarcode(data: string): void;
   style?: StyleProp<ViewStyle>;
+  /** Offered under the notice when the camera is refused or missing: another way on. */
+  noticeAction?: ReactNode;
 };
 
 export type CameraService = {

@@ -337,6 +337,18 @@ describe('going back', () => {
 });
 
 describe('the camera', () => {
+  it('refused: its notice offers the typed code, which opens the code dialog', async () => {
+    cameraFake.refusePermission();
+    await openScanner();
+    fireEvent.press(screen.getByLabelText('Otvori kameru'));
+    expect(screen.getByText('Kamera nije dozvoljena')).toBeTruthy();
+    fireEvent.press(screen.getByText(CODE_DIALOG));
+    expect(cameraFake.isMounted()).toBe(false);
+    fireEvent.changeText(codeField(), 'ZGR-1001');
+    pressNext();
+    expect(openTitle()).toBe('Potvrdite uneseni kod');
+  });
+
   it('takes only the first of a burst of reports', async () => {
     await openScanner();
     fireEvent.press(screen.getByLabelText('Otvori kameru'));

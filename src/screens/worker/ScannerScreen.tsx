@@ -311,15 +311,20 @@ export function ScannerScreen() {
             torch={flash}
             onToggleTorch={() => setFlash((mode) => (mode === 'off' ? 'torch' : 'off'))}
             onBarcode={barcodeRecognized}
+            // Refused or missing, the camera's notice offers the typed code instead.
+            noticeAction={
+              <TypeCodeLink
+                onPress={() => {
+                  setCameraOn(false);
+                  showBarcodeTextInput();
+                }}
+              />
+            }
           />
         ) : (
           <View style={styles.idle}>
             <ScanButton onPress={openCamera} />
-            {barcodeVisiableTextInput ? null : (
-              <TouchableOpacity onPress={showBarcodeTextInput} accessibilityRole="link">
-                <Text style={styles.link}>Ukucajte barkod ručno</Text>
-              </TouchableOpacity>
-            )}
+            {barcodeVisiableTextInput ? null : <TypeCodeLink onPress={showBarcodeTextInput} />}
           </View>
         )}
         {barcodeVisiableTextInput ? (
@@ -348,6 +353,14 @@ export function ScannerScreen() {
         ) : null}
       </View>
     </View>
+  );
+}
+
+function TypeCodeLink({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity onPress={onPress} accessibilityRole="link">
+      <Text style={styles.link}>Ukucajte barkod ručno</Text>
+    </TouchableOpacity>
   );
 }
 

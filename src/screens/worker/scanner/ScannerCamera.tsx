@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { BarcodeCamera } from '../../../platform/camera';
@@ -11,14 +12,21 @@ export function ScannerCamera({
   torch,
   onToggleTorch,
   onBarcode,
+  noticeAction,
 }: {
   torch: Torch;
   onToggleTorch: () => void;
   onBarcode: (data: string) => void;
+  noticeAction?: ReactNode;
 }) {
   return (
     <View style={styles.camera} testID="scanner-camera">
-      <BarcodeCamera torch={torch} onBarcode={onBarcode} style={styles.camera} />
+      <BarcodeCamera
+        torch={torch}
+        onBarcode={onBarcode}
+        style={styles.camera}
+        noticeAction={noticeAction}
+      />
       <ScanFrame />
       <TouchableOpacity
         style={styles.torch}
