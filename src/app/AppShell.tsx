@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StatusBar, View } from 'react-native';
 
+import { BackgroundLocationDisclosureHost } from '../components/BackgroundLocationDisclosure';
 import { MapAppChooserHost } from '../components/MapAppChooser';
 import { Styles } from '../config/Styles';
 import { AlertHost } from '../platform/alerts';
@@ -23,6 +24,7 @@ export function AppShell() {
       <AppNavigator />
       <ConnectivityBanner />
       <MapAppChooserHost />
+      <BackgroundLocationDisclosureHost />
       <ToastHost />
       <AlertHost />
     </View>
