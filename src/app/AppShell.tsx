@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 
+import { BackgroundLocationDisclosureHost } from '../components/BackgroundLocationDisclosure';
 import { MapAppChooserHost } from '../components/MapAppChooser';
 import { Styles } from '../config/Styles';
 import { AlertHost } from '../platform/alerts';
@@ -25,6 +26,7 @@ export function AppShell() {
       <AppNavigator />
       <ConnectivityBanner />
       <MapAppChooserHost />
+      <BackgroundLocationDisclosureHost />
       <ToastHost />
       <AlertHost />
     </View>

@@ -1,42 +1,11 @@
 import ExpoConstants from 'expo-constants';
 
+import { resolveBackOfficeOrigin } from './originRules';
 import { pageOrigin } from './pageOrigin';
 
+export { isDevelopmentHost, resolveBackOfficeOrigin } from './originRules';
+
 export const API_PATH = '/vantaro/project/forms/base/api.php';
-
-const ADDRESS =
-  /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?(?:[/?#].*)?$/i;
-
-/** Loopback and private development hosts, the only ones allowed over plain http. */
-export function isDevelopmentHost(host: string): boolean {
-  const name = host.toLowerCase();
-  if (name === 'localhost' || name.endsWith('.localhost') || name.endsWith('.local')) return true;
-  if (name === '[::1]') return true;
-  const octets = name.split('.').map(Number);
-  if (octets.length !== 4 || octets.some((o) => !Number.isInteger(o) || o < 0 || o > 255)) {
-    return false;
-  }
-  const [a, b] = octets;
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
-}
-
-/**
- * The back office's origin from its setting: a bare host means https; http is accepted only
- * for development hosts, and any other address upgrades to https. Without a usable setting, the
- * page's own origin serves (the browser build is served by the back office itself).
- */
-export function resolveBackOfficeOrigin(
-  setting: string | undefined,
-  fallbackOrigin: string | undefined,
-): string | undefined {
-  const match = ADDRESS.exec((setting ?? '').trim());
-  if (!match) return fallbackOrigin;
-  const [, scheme = 'https', host, port = ''] = match;
-  const protocol = scheme.toLowerCase();
-  if (protocol !== 'https' && protocol !== 'http') return fallbackOrigin;
-  const isPlainAllowed = protocol === 'http' && isDevelopmentHost(host);
-  return `${isPlainAllowed ? 'http' : 'https'}://${host.toLowerCase()}${port}`;
-}
 
 export function apiAddress(origin: string): string {
   return origin + API_PATH;

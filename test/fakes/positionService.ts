@@ -3,6 +3,7 @@ import type {
   PositionServiceEvent,
   PositionServiceEvents,
   PositionServiceStatus,
+  StartOptions,
   TrackerConfig,
 } from '../../src/platform/positionService/types';
 
@@ -17,6 +18,8 @@ let handlers = new Map<PositionServiceEvent, Set<AnyHandler>>();
  */
 export const positionServiceFake = {
   status: { isRunning: false, isPermissionGranted: true } as PositionServiceStatus,
+  /** The options of every start, in order. */
+  startOptions: [] as StartOptions[],
   /** Every configuration given, in order. */
   configs: [] as TrackerConfig[],
   /** The operations asked for, in order: configure, getStatus, start, stop, openAppSettings. */
@@ -32,6 +35,7 @@ export const positionServiceFake = {
     handlers = new Map();
     positionServiceFake.status = { isRunning: false, isPermissionGranted: true };
     positionServiceFake.configs = [];
+    positionServiceFake.startOptions = [];
     positionServiceFake.calls = [];
   },
 };
@@ -53,8 +57,9 @@ export const positionService = {
     positionServiceFake.calls.push('getStatus');
     return { ...positionServiceFake.status };
   },
-  async start() {
+  async start(options = {}) {
     positionServiceFake.calls.push('start');
+    positionServiceFake.startOptions.push(options);
     positionServiceFake.status = { ...positionServiceFake.status, isRunning: true };
   },
   async stop() {

@@ -16,6 +16,10 @@ jest.mock('expo-location', () => ({
   hasStartedLocationUpdatesAsync: jest.fn(),
 }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
 // Shared by every fresh load, as the phone's storage outlives a run of the app.
 const mockSaved = new Map<string, string>();
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -24,6 +28,9 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
     getItem: async (key: string) => mockSaved.get(key) ?? null,
     setItem: async (key: string, value: string) => {
       mockSaved.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      mockSaved.delete(key);
     },
   },
 }));
@@ -46,6 +53,11 @@ const phone = {
   isStarted: false,
   /** What the user picks in the system dialog for the foreground permission. */
   answer: GRANTED,
+  /** What the user picks when asked for positions in the background. */
+  backgroundAnswer: GRANTED,
+  notifications: UNASKED,
+  /** The permission questions and the start, in the order the phone saw them. */
+  steps: [] as string[],
 };
 
 type Loaded = {
@@ -55,6 +67,7 @@ type Loaded = {
   runTask: TaskManagerTaskExecutor;
   changeAppState: (state: AppStateStatus) => void;
   openSettings: jest.Mock;
+  setPlatform: (os: 'ios' | 'android') => void;
 };
 
 // A fresh run of the app: the adapter keeps the last permission it saw for the whole run.
@@ -64,20 +77,33 @@ function load(): Loaded {
   location.getForegroundPermissionsAsync.mockImplementation(async () => phone.foreground);
   location.getBackgroundPermissionsAsync.mockImplementation(async () => phone.background);
   location.requestForegroundPermissionsAsync.mockImplementation(async () => {
+    phone.steps.push('foreground permission');
     phone.foreground = phone.answer;
     return phone.foreground;
   });
-  location.requestBackgroundPermissionsAsync.mockImplementation(async () => phone.background);
+  location.requestBackgroundPermissionsAsync.mockImplementation(async () => {
+    phone.steps.push('background permission');
+    phone.background = phone.backgroundAnswer;
+    return phone.background;
+  });
+  const notifications = require('expo-notifications') as Record<string, jest.Mock>;
+  notifications.getPermissionsAsync.mockImplementation(async () => phone.notifications);
+  notifications.requestPermissionsAsync.mockImplementation(async () => {
+    phone.steps.push('notification permission');
+    phone.notifications = GRANTED;
+    return phone.notifications;
+  });
   location.hasStartedLocationUpdatesAsync.mockImplementation(async () => phone.isStarted);
   location.startLocationUpdatesAsync.mockImplementation(async () => {
     if (!phone.foreground.granted) throw new Error('Not authorized to use location services');
+    phone.steps.push('start');
     phone.isStarted = true;
   });
   location.stopLocationUpdatesAsync.mockImplementation(async () => {
     phone.isStarted = false;
   });
 
-  const { AppState, Linking } = require('react-native');
+  const { AppState, Linking, Platform } = require('react-native');
   const appStateListeners: ((state: AppStateStatus) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((...args: unknown[]) => {
     appStateListeners.push(args[1] as (state: AppStateStatus) => void);
@@ -93,6 +119,7 @@ function load(): Loaded {
     runTask,
     changeAppState: (state) => appStateListeners.forEach((listener) => listener(state)),
     openSettings: Linking.openSettings,
+    setPlatform: (os) => jest.replaceProperty(Platform, 'OS', os),
   };
 }
 
@@ -107,6 +134,9 @@ beforeEach(() => {
     background: GRANTED,
     isStarted: false,
     answer: GRANTED,
+    backgroundAnswer: GRANTED,
+    notifications: UNASKED,
+    steps: [],
   });
   fetchMock = jest.fn(async () => ({ status: 200 }));
   jest.spyOn(globalThis, 'fetch').mockImplementation(fetchMock);
@@ -125,6 +155,9 @@ describe('starting', () => {
       accuracy: 5,
       distanceInterval: 50,
       timeInterval: 300000,
+      // iOS has no timeInterval: it holds positions back until 5 minutes and 50 m have passed.
+      deferredUpdatesInterval: 300000,
+      deferredUpdatesDistance: 50,
       pausesUpdatesAutomatically: false,
       activityType: 1,
       foregroundService: {
@@ -162,6 +195,88 @@ describe('starting', () => {
     expect(changes).toHaveBeenCalledWith('granted');
     expect(phone.isStarted).toBe(true);
   });
+});
+
+describe('the background permission', () => {
+  it.each([
+    [
+      'accepted: the background grant is asked after the explanation',
+      true,
+      ['confirm', 'background permission', 'start'],
+    ],
+    [
+      'declined: tracking runs while the app is in use, without the question',
+      false,
+      ['confirm', 'start'],
+    ],
+  ])('explanation %s', async (_, isAccepted, steps) => {
+    const { service } = load();
+    phone.background = UNASKED;
+    await service.configure(trackerConfig(7, ADDRESS));
+    await service.start({
+      confirmBackgroundUse: async () => {
+        phone.steps.push('confirm');
+        return isAccepted;
+      },
+    });
+    expect(phone.steps.filter((step) => step !== 'notification permission')).toEqual(steps);
+    expect(phone.isStarted).toBe(true);
+  });
+
+  it.each([
+    ['nobody can explain it', UNASKED, undefined],
+    ['it is granted already', GRANTED, jest.fn(async () => true)],
+    ['the phone will not ask again', DENIED, jest.fn(async () => true)],
+  ])('is not asked when %s', async (_, background, confirm) => {
+    const { service, location } = load();
+    phone.background = background;
+    await service.configure(trackerConfig(7, ADDRESS));
+    await service.start(confirm ? { confirmBackgroundUse: confirm } : {});
+    expect(confirm ?? jest.fn()).not.toHaveBeenCalled();
+    expect(location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(phone.isStarted).toBe(true);
+  });
+
+  it('starts nothing for a worker who signed out while reading the explanation', async () => {
+    const { service, location } = load();
+    phone.background = UNASKED;
+    let accept: (isAccepted: boolean) => void = () => undefined;
+    await service.configure(trackerConfig(7, ADDRESS));
+    const starting = service.start({
+      confirmBackgroundUse: () => new Promise<boolean>((resolve) => (accept = resolve)),
+    });
+    await settle();
+    await service.stop();
+    accept(true);
+    await starting;
+
+    expect(location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(phone.isStarted).toBe(false);
+  });
+});
+
+describe('the notification permission', () => {
+  it.each([
+    ['android', UNASKED, ['foreground permission', 'notification permission', 'start']],
+    ['android', GRANTED, ['foreground permission', 'start']],
+    ['android', DENIED, ['foreground permission', 'start']],
+    ['ios', UNASKED, ['foreground permission', 'start']],
+  ] as const)(
+    'on %s, with notifications %p, is asked when tracking starts: %p',
+    async (os, notifications, steps) => {
+      const { service, setPlatform } = load();
+      setPlatform(os);
+      Object.assign(phone, { foreground: UNASKED, notifications });
+      // Nothing before the start asks: not loading, the status, or the configuration.
+      await service.getStatus();
+      await service.configure(trackerConfig(7, ADDRESS));
+      expect(phone.steps).toEqual([]);
+
+      await service.start();
+      expect(phone.steps).toEqual(steps);
+    },
+  );
 });
 
 describe('status', () => {
@@ -240,6 +355,46 @@ describe('the background task', () => {
     await run(fresh.runTask, [at(43, 1000)]);
     await settle();
     expect(postedBodies()).toEqual([{ createdBy: '15', lat: 43, lon: 18.4131 }]);
+  });
+
+  describe('without a signed-in worker', () => {
+    it.each([
+      ['right after the sign-out', false],
+      ['in a later run (the app swiped away, the phone restarted)', true],
+    ])('ends itself %s and posts nothing', async (_, isLaterRun) => {
+      const first = load();
+      await first.service.configure(trackerConfig(7, ADDRESS));
+      await first.service.start();
+      // The platform kept the task although the sign-out's stop did not reach it.
+      first.location.stopLocationUpdatesAsync.mockImplementationOnce(async () => {
+        throw new Error('task not found');
+      });
+      await expect(first.service.stop()).rejects.toThrow('task not found');
+
+      const current = isLaterRun ? load() : first;
+      current.location.stopLocationUpdatesAsync.mockClear();
+      await run(current.runTask, [at(43, 1000)]);
+      await settle();
+      expect(current.location.stopLocationUpdatesAsync).toHaveBeenCalledWith(current.taskName);
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+
+    it('ends itself in a run where nobody was ever set up', async () => {
+      const { runTask, location, taskName } = load();
+      await run(runTask, [at(43, 1000)]);
+      expect(location.stopLocationUpdatesAsync).toHaveBeenCalledWith(taskName);
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+
+    it('tracks the next worker who signs in, under his own id', async () => {
+      const { service, runTask } = load();
+      await service.configure(trackerConfig(7, ADDRESS));
+      await service.stop();
+      await service.configure(trackerConfig(8, ADDRESS));
+      await run(runTask, [at(43, 1000)]);
+      await settle();
+      expect(postedBodies()).toEqual([{ createdBy: 8, lat: 43, lon: 18.4131 }]);
+    });
   });
 });
 

@@ -4,12 +4,14 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { addConnectivityListener } from '../connectivity';
+import { askNotificationPermissionForTracking } from './notificationPermission';
 import { createOutboxStore } from './outboxStore';
 import { createTrackerCore } from './trackerCore';
 import type {
   LocationPermissionState,
   PositionAccuracy,
   PositionService,
+  StartOptions,
   TrackerConfig,
 } from './types';
 
@@ -39,6 +41,21 @@ function readStoredConfig(saved: string | null): TrackerConfig | undefined {
   }
 }
 
+// Saving a set-up and forgetting it at sign-out go one after the other, so a save still under
+// way cannot bring back what the sign-out has just forgotten.
+let configWrites: Promise<unknown> = Promise.resolve();
+function queueConfigWrite(write: () => Promise<void>): Promise<void> {
+  const queued = configWrites.then(write, write);
+  configWrites = queued.catch(() => undefined);
+  return queued;
+}
+
+/**
+ * Set by the sign-out's stop, cleared by the next worker's set-up. The saved configuration is
+ * removed at the same time, so a later run (after a restart) finds nobody to track either.
+ */
+let isSignedOut = false;
+
 const core = createTrackerCore({
   createStore: createOutboxStore,
   subscribeToConnectivity: (listener) =>
@@ -46,14 +63,28 @@ const core = createTrackerCore({
   // The platform can start the task again in a fresh run before any screen configures it.
   configStorage: {
     load: async () => readStoredConfig(await AsyncStorage.getItem(CONFIG_STORAGE_KEY)),
-    save: (config) => AsyncStorage.setItem(CONFIG_STORAGE_KEY, JSON.stringify(config)),
+    save: (config) =>
+      queueConfigWrite(() => AsyncStorage.setItem(CONFIG_STORAGE_KEY, JSON.stringify(config))),
   },
 });
+
+/** A worker is signed in when a set-up configured the service and no sign-out stopped it since. */
+async function hasTrackedWorker(): Promise<boolean> {
+  if (isSignedOut) return false;
+  await configWrites;
+  return (await core.currentConfig()) !== undefined;
+}
 
 type LocationTaskData = { locations?: Location.LocationObject[] };
 
 // Defined when the bundle loads: the platform may deliver positions before any screen runs.
 TaskManager.defineTask<LocationTaskData>(LOCATION_TASK, async ({ data, error }) => {
+  // The system restores the task after the app was swiped away or the phone restarted; without a
+  // signed-in worker it ends itself and its positions are dropped.
+  if (!(await hasTrackedWorker())) {
+    await Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(() => undefined);
+    return;
+  }
   if (error) {
     core.emit('error', { message: error.message, code: error.code });
     return;
@@ -69,7 +100,11 @@ export function taskOptions(config: TrackerConfig): Location.LocationTaskOptions
   return {
     accuracy: ACCURACY[config.desiredAccuracy],
     distanceInterval: config.distanceFilter,
+    // timeInterval paces Android only; iOS has no pace of its own and is held to Android's by
+    // deferred updates: positions are reported once 5 minutes have passed and the phone moved 50 m.
     timeInterval: config.interval,
+    deferredUpdatesInterval: config.interval,
+    deferredUpdatesDistance: config.distanceFilter,
     // Pausing is how iOS stops updates while the phone stands still.
     pausesUpdatesAutomatically: config.shouldStopOnStillActivity,
     activityType: Location.ActivityType.Other,
@@ -94,21 +129,29 @@ const hasStarted = () => Location.hasStartedLocationUpdatesAsync(LOCATION_TASK).
 
 let lastPermission: LocationPermissionState | undefined;
 let isStartRequested = false;
+/** Counts starts and stops: a start that a stop overtook while it waited for the worker ends. */
+let startGeneration = 0;
 let appState: AppStateStatus = AppState.currentState;
 let isWatchingAppState = false;
 
 /** Asks the platform to record; without the foreground permission it refuses. */
-async function startUpdates(): Promise<void> {
+async function startUpdates(isOvertaken: () => boolean = () => false): Promise<void> {
   const config = await core.currentConfig();
   if (!config) throw new Error('the position service is not configured');
   core.resetMovement();
   // Delivers whatever an earlier run left, also before the first new position.
   void core.outbox().flush();
   try {
+    if (isOvertaken()) return;
     await Location.startLocationUpdatesAsync(LOCATION_TASK, taskOptions(config));
   } catch (failure) {
     core.emit('error', { message: failure instanceof Error ? failure.message : 'start refused' });
     throw failure;
+  }
+  // A stop that came while the platform was starting found nothing to stop yet.
+  if (isOvertaken()) {
+    await Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(() => undefined);
+    return;
   }
   core.emit('start');
 }
@@ -145,8 +188,25 @@ function watchAppState(): void {
   });
 }
 
+/**
+ * The background permission ("always" / "all the time") is asked only after the worker has read
+ * and accepted the app's own explanation; declining keeps tracking while the app is in use.
+ */
+async function askBackgroundPermission(options: StartOptions): Promise<void> {
+  const background = await Location.getBackgroundPermissionsAsync().catch(() => undefined);
+  if (!background || background.granted || !background.canAskAgain) return;
+  if (!options.confirmBackgroundUse) return;
+  const generation = startGeneration;
+  const isConfirmed = await options.confirmBackgroundUse().catch(() => false);
+  if (!isConfirmed || generation !== startGeneration) return;
+  await Location.requestBackgroundPermissionsAsync().catch(() => undefined);
+}
+
 export const positionService = {
-  configure: (config) => core.configure(config),
+  configure(config) {
+    isSignedOut = false;
+    return core.configure(config);
+  },
   on(event, handler) {
     watchAppState();
     return core.on(event, handler);
@@ -160,25 +220,30 @@ export const positionService = {
     if (permission) lastPermission = permission;
     return { isRunning, isPermissionGranted: permission === 'granted' };
   },
-  async start() {
+  async start(options = {}) {
     watchAppState();
     isStartRequested = true;
+    const generation = ++startGeneration;
+    const isOvertaken = () => generation !== startGeneration;
     let foreground = await Location.getForegroundPermissionsAsync();
     if (!foreground.granted && foreground.canAskAgain) {
       foreground = await Location.requestForegroundPermissionsAsync();
     }
-    if (foreground.granted) {
-      // Positions in the background need the second grant ("always" / "all the time").
-      const background = await Location.getBackgroundPermissionsAsync().catch(() => undefined);
-      if (background && !background.granted && background.canAskAgain) {
-        await Location.requestBackgroundPermissionsAsync().catch(() => undefined);
-      }
+    if (foreground.granted && !isOvertaken()) {
+      await askBackgroundPermission(options);
+      await askNotificationPermissionForTracking().catch(() => undefined);
     }
+    // Signed out while the worker was answering: nothing may start for him any more.
+    if (isOvertaken()) return;
     lastPermission = await readPermission().catch(() => lastPermission);
-    await startUpdates();
+    await startUpdates(isOvertaken);
   },
   async stop() {
     isStartRequested = false;
+    isSignedOut = true;
+    startGeneration += 1;
+    // Forgotten first, before anything that may fail: a later run must not track this worker.
+    void queueConfigWrite(() => AsyncStorage.removeItem(CONFIG_STORAGE_KEY)).catch(() => undefined);
     core.resetMovement();
     if (await hasStarted()) await Location.stopLocationUpdatesAsync(LOCATION_TASK);
     core.emit('stop');

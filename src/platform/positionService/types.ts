@@ -74,6 +74,15 @@ export type PositionServiceStatus = {
   isPermissionGranted: boolean;
 };
 
+export type StartOptions = {
+  /**
+   * Asked on the phone before the background permission is requested, once the foreground one is
+   * granted: resolves whether the worker, having been told what is collected and why, goes on.
+   * Without it the background permission is never asked, and tracking runs while the app is in use.
+   */
+  confirmBackgroundUse?: () => Promise<boolean>;
+};
+
 export type PositionService = {
   /** Settings for the positions recorded from now on; what is already queued keeps its own. */
   configure(config: TrackerConfig): Promise<void>;
@@ -84,7 +93,7 @@ export type PositionService = {
   ): () => void;
   getStatus(): Promise<PositionServiceStatus>;
   /** Starts recording and delivers whatever an earlier run left unsent. */
-  start(): Promise<void>;
+  start(options?: StartOptions): Promise<void>;
   /** Stops recording; positions already recorded are still delivered. */
   stop(): Promise<void>;
   /** The app's own page in the phone's settings, where the permission is granted. */

@@ -16,6 +16,7 @@ import {
 
 import { toast } from '../../services/utils';
 import { BackendClient } from '../../backend/BackendClient';
+import { BackOfficeMissingNotice } from '../../components/BackOfficeMissingNotice';
 import { judgeLoginAnswer } from '../../backend/judging';
 import { fonts } from '../../config/fonts';
 import { Languages } from '../../config/Languages';
@@ -102,6 +103,7 @@ export function LoginScreen() {
             accessibilityIgnoresInvertColors
           />
           <Text style={styles.heading}>Dobro došli!</Text>
+          <BackOfficeMissingNotice />
 
           <TextInput
             style={styles.field}

@@ -2,6 +2,7 @@ import { backOfficeOrigin, gpsLogPostAddress } from '../../backend/backOfficeAdd
 import { showAlert } from '../../platform/alerts';
 import { positionService } from '../../platform/positionService';
 import type { TrackerConfig, UserId } from '../../platform/positionService/types';
+import { askForBackgroundUse } from './backgroundUseQuestion';
 
 /** The wait between a reported permission change and the alert about it. */
 export const PERMISSION_ALERT_DELAY_MS = 1000;
@@ -90,7 +91,10 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
   const status = await positionService.getStatus().catch(() => undefined);
   if (!status || isSignedOutSince()) return;
   // Not awaited: on the phone the start waits for the system's permission dialogs.
-  if (!status.isRunning) positionService.start().catch(() => undefined);
+  if (!status.isRunning) {
+    // The background permission is asked only after the worker has read why (the disclosure).
+    positionService.start({ confirmBackgroundUse: askForBackgroundUse }).catch(() => undefined);
+  }
   if (!status.isPermissionGranted) showPermissionAlert();
 }
 

@@ -1,0 +1,128 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// What a phone build takes from its environment:
+// - EXPO_PUBLIC_BACKOFFICE_ORIGIN: the back office. Metro inlines it into the bundle; `extra`
+//   carries it too, for code that reads the app config at run time. The app judges it by its
+//   own rules (src/backend/originRules.ts: a bare host means https, plain http only for
+//   development hosts); `npm run export:*` refuses to build without a usable one.
+// - GOOGLE_SERVICES_FILE: the path of the Firebase google-services.json. Without it Android has
+//   no FCM token and the app sends an empty one.
+
+const LOCATION_ALWAYS =
+  'Aplikacija koristi vašu lokaciju i dok je u pozadini, da bi kancelariji javljala gdje se ' +
+  'nalazite dok ste prijavljeni na posao. Kada se odjavite, lokacija se više ne prikuplja.';
+const LOCATION_WHEN_IN_USE =
+  'Aplikacija koristi vašu lokaciju da bi uz barkod zgrade poslala gdje se nalazite i da bi ' +
+  'kancelarija, dok ste prijavljeni, vidjela gdje se nalazite.';
+const MOTION =
+  'Aplikacija može koristiti podatke o kretanju telefona da prepozna kada mirujete, kako bi ' +
+  'rjeđe bilježila lokaciju i štedjela bateriju.';
+const CAMERA = 'Aplikacija koristi kameru za skeniranje barkoda zgrade.';
+
+/** The permissions the app uses; anything else a library or the template brings is blocked. */
+const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  // The foreground service's notification shows on Android 13+ only with this grant.
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.CAMERA',
+];
+
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACTIVITY_RECOGNITION',
+  // Without it no boot broadcast reaches the task manager, which would otherwise start the
+  // position task again after a restart, before anybody opened the app.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+function googleServicesFile(): string | undefined {
+  const setting = process.env.GOOGLE_SERVICES_FILE?.trim();
+  if (!setting) return undefined;
+  if (!existsSync(resolve(__dirname, setting))) {
+    throw new Error(`GOOGLE_SERVICES_FILE names ${setting}, which does not exist`);
+  }
+  return setting;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // This file is loaded without the app's TypeScript, so it cannot import the rules themselves.
+  const backOfficeOrigin = process.env.EXPO_PUBLIC_BACKOFFICE_ORIGIN?.trim();
+  const firebaseFile = googleServicesFile();
+
+  return {
+    ...config,
+    // The name under the icon; the root component is registered as "vantaroapp" (and "main").
+    name: 'vantaroapp',
+    slug: 'vantaroapp',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    scheme: 'vantaroapp',
+    ios: {
+      bundleIdentifier: 'ba.vantaro.app',
+      // A phone app for crews on site: no tablet layout to review or support.
+      supportsTablet: false,
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_ALWAYS,
+        NSLocationAlwaysUsageDescription: LOCATION_ALWAYS,
+        NSLocationWhenInUseUsageDescription: LOCATION_WHEN_IN_USE,
+        NSMotionUsageDescription: MOTION,
+        NSCameraUsageDescription: CAMERA,
+      },
+    },
+    android: {
+      package: 'ba.vantaro.app',
+      adaptiveIcon: {
+        backgroundColor: '#E6F4FE',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      predictiveBackGestureEnabled: false,
+      // The saved sign-in and the unsent positions must not be copied off the phone.
+      allowBackup: false,
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
+    },
+    web: { favicon: './assets/favicon.png' },
+    plugins: [
+      'expo-font',
+      'expo-splash-screen',
+      'expo-localization',
+      [
+        'expo-location',
+        {
+          locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
+          locationAlwaysPermission: LOCATION_ALWAYS,
+          locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
+          motionUsagePermission: MOTION,
+          isIosBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+        },
+      ],
+      [
+        'expo-camera',
+        { cameraPermission: CAMERA, microphonePermission: false, recordAudioAndroid: false },
+      ],
+      // Messages are not shown or read by the app: no background mode for them.
+      ['expo-notifications', { enableBackgroundRemoteNotifications: false }],
+      'react-native-map-link',
+      './plugins/withMapAppQueries',
+    ],
+    extra: { ...config.extra, ...(backOfficeOrigin ? { backOfficeOrigin } : {}) },
+  };
+};

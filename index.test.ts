@@ -1,0 +1,28 @@
+/**
+ * The real entry file, loaded alone the way the phone loads the bundle: the system may run a
+ * background task (a position, a push message) in a run where no screen is ever drawn, so both
+ * tasks must be defined by loading the entry, before anything else happens.
+ */
+import type { TaskManagerTaskExecutor } from 'expo-task-manager';
+
+// The real phone adapters, not the screens' fakes.
+jest.unmock('./src/platform/positionService');
+jest.unmock('./src/platform/push');
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskDefined: jest.fn() }));
+
+it('defines the position task and the push task, and registers the app', () => {
+  let defined: [string, TaskManagerTaskExecutor][] = [];
+  let appKeys: string[] = [];
+  jest.isolateModules(() => {
+    require('./index');
+    defined = (require('expo-task-manager').defineTask as jest.Mock).mock.calls;
+    appKeys = require('react-native').AppRegistry.getAppKeys();
+  });
+
+  expect(defined.map(([name]) => name).sort()).toEqual([
+    'vantaro-background-position',
+    'vantaro-background-push',
+  ]);
+  for (const [, task] of defined) expect(typeof task).toBe('function');
+  expect(appKeys).toEqual(expect.arrayContaining(['vantaroapp', 'main']));
+});

@@ -1,0 +1,54 @@
+// Exports the phone bundle for one platform, as a store build would carry it. A phone has no page
+// origin, so a bundle without EXPO_PUBLIC_BACKOFFICE_ORIGIN could neither sign in nor deliver a
+// position: the export refuses to start without a usable one, and afterwards checks that the
+// bundle really carries it.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { resolveBackOfficeOrigin } from '../src/backend/originRules';
+
+const SETTING = 'EXPO_PUBLIC_BACKOFFICE_ORIGIN';
+const PLATFORMS = ['android', 'ios'] as const;
+type PhonePlatform = (typeof PLATFORMS)[number];
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const platform = process.argv[2] as PhonePlatform;
+if (!PLATFORMS.includes(platform)) fail(`usage: phoneExport.ts ${PLATFORMS.join('|')}`);
+
+const setting = process.env[SETTING] ?? '';
+if (setting.trim() === '') {
+  fail(
+    `${SETTING} is not set: a phone build needs the back office's address ` +
+      `(for example ${SETTING}=https://ured.example.ba npm run export:${platform}).`,
+  );
+}
+if (!resolveBackOfficeOrigin(setting, undefined)) {
+  fail(`${SETTING}=${JSON.stringify(setting)} is not a usable https:// address or host name.`);
+}
+
+const outputDir = `dist-${platform}`;
+const expoCli = require.resolve('expo/bin/cli');
+const exported = spawnSync(
+  process.execPath,
+  [expoCli, 'export', '--platform', platform, '--output-dir', outputDir],
+  { stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
+);
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+// Metro inlines the setting as a string; Hermes bytecode keeps strings readable.
+const bundles = filesUnder(join(outputDir, '_expo', 'static', 'js', platform));
+const isCarried = bundles.some((path) => readFileSync(path).includes(setting));
+if (!isCarried) fail(`the ${platform} bundle in ${outputDir} does not carry ${SETTING}=${setting}`);
+console.log(`${platform} bundle in ${outputDir} carries ${SETTING}=${setting}`);

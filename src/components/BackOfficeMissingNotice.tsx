@@ -1,0 +1,36 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { backOfficeOrigin } from '../backend/backOfficeAddress';
+import { fonts } from '../config/fonts';
+
+/**
+ * A phone build made without the back office's address can neither sign in nor deliver a
+ * position; it says so instead of failing at every attempt without a word.
+ */
+export function BackOfficeMissingNotice({ origin = backOfficeOrigin }: { origin?: string }) {
+  if (origin) return null;
+  return (
+    <View style={styles.box} accessibilityRole="alert" testID="back-office-missing">
+      <Ionicons name="warning-outline" size={22} color="#8a1c12" />
+      <Text style={styles.text}>
+        Aplikacija nema adresu kancelarije (postavka EXPO_PUBLIC_BACKOFFICE_ORIGIN nije zadana pri
+        izradi aplikacije), pa prijava nije moguća. Javite se administratoru.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fdecea',
+    borderColor: '#f44336',
+    borderWidth: 1,
+    borderRadius: 6,
+    padding: 12,
+    marginBottom: 18,
+  },
+  text: { flex: 1, marginLeft: 10, color: '#8a1c12', fontSize: 14, fontFamily: fonts.regular },
+});

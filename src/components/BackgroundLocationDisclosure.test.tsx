@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { positionServiceFake } from '../../test/fakes/positionService';
+import { createMemoryStorage } from '../../test/memoryStorage';
+import { signOut } from '../services/session';
+import { setUpTracking } from '../services/tracking/LocationTracker';
+import { createStateStore } from '../state/store';
+import { login } from '../state/slices/user';
+import { BackgroundLocationDisclosureHost } from './BackgroundLocationDisclosure';
+
+jest.mock('../backend/backOfficeAddress', () => ({
+  ...jest.requireActual('../backend/backOfficeAddress'),
+  backOfficeOrigin: 'https://ured.example.ba',
+}));
+
+const worker = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };
+const TITLE = 'Lokacija i u pozadini';
+
+/** The host as the app shell draws it, over a store with a signed-in worker. */
+function drawHost() {
+  const { store } = createStateStore(createMemoryStorage(), { timeout: 0 });
+  store.dispatch(login(worker));
+  render(
+    <Provider store={store}>
+      <BackgroundLocationDisclosureHost />
+    </Provider>,
+  );
+  return store;
+}
+
+/**
+ * The worker home's set-up starts the service; the phone's service asks the question it was
+ * given once the foreground grant is in. Wrapped: an async function would wait for the answer.
+ */
+async function trackingAsks(startIndex: number): Promise<{ answer: Promise<boolean> }> {
+  await setUpTracking(worker.id);
+  const { confirmBackgroundUse } = positionServiceFake.startOptions[startIndex];
+  expect(confirmBackgroundUse).toBeDefined();
+  let answer: Promise<boolean> = Promise.resolve(false);
+  await act(async () => {
+    answer = confirmBackgroundUse!();
+  });
+  return { answer };
+}
+
+// The disclosure remembers a refusal for the rest of the run, as the modules of this file do:
+// the refusal comes last.
+describe('the background-location disclosure', () => {
+  it('says what is collected, when, why and how to stop, and goes on when accepted', async () => {
+    drawHost();
+    const { answer } = await trackingAsks(0);
+
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.getByText(/Položaj telefona .* najviše jednom u 5 minuta/)).toBeTruthy();
+    expect(screen.getByText(/Samo dok ste prijavljeni: .* i kada je zatvorena/)).toBeTruthy();
+    expect(screen.getByText(/Kancelarija vidi gdje se nalazi ekipa na terenu/)).toBeTruthy();
+    expect(screen.getByText(/Odjavite se u donjem meniju/)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Nastavi'));
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('is taken back when the worker signs out meanwhile, and shown to the next one', async () => {
+    const store = drawHost();
+    const { answer: first } = await trackingAsks(0);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+
+    await act(async () => signOut(store.dispatch));
+    await expect(first).resolves.toBe(false);
+    expect(screen.queryByText(TITLE)).toBeNull();
+
+    await act(async () => {
+      store.dispatch(login({ ...worker, id: 8 }));
+    });
+    const { answer: second } = await trackingAsks(1);
+    fireEvent.press(screen.getByText('Nastavi'));
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('declined, is not shown again in this run', async () => {
+    drawHost();
+    const { answer } = await trackingAsks(0);
+    fireEvent.press(screen.getByText('Ne sada'));
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText(TITLE)).toBeNull();
+
+    let again: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      again = positionServiceFake.startOptions[0].confirmBackgroundUse!();
+    });
+    await expect(again).resolves.toBe(false);
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+});
