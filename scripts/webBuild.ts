@@ -15,7 +15,7 @@ const SOURCES = [
   'src',
   'assets',
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'package-lock.json',
   'scripts/webBuild.ts',
 ];

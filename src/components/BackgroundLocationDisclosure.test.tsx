@@ -19,7 +19,7 @@ const TITLE = 'Lokacija i u pozadini';
 
 /** The host as the app shell draws it, over a store with a signed-in worker. */
 function drawHost() {
-  const { store } = createStateStore(createMemoryStorage(), { timeout: 0 });
+  const { store } = createStateStore(createMemoryStorage());
   store.dispatch(login(worker));
   render(
     <Provider store={store}>

@@ -17,6 +17,11 @@ export function openScreen(
   { isNavigate = false }: { isNavigate?: boolean } = {},
 ): void {
   if (topRouteName(navigation) === name) return;
-  if (isNavigate) navigation.navigate(name, params);
-  else navigation.dispatch(StackActions.push(name, params));
+  if (isNavigate) {
+    // Without parameters the scanner opens as from the header, not as from the menu bar.
+    if (params === undefined) navigation.navigate(name);
+    else navigation.navigate(name, params);
+  } else {
+    navigation.dispatch(StackActions.push(name, params));
+  }
 }
