@@ -52,7 +52,7 @@ describe('the administrator home, in the browser', () => {
     // The home stays mounted under the profile; the profile's own menu bar comes later.
     await page.getByText('Odjava', { exact: true }).last().click();
     await page.getByText('Da li ste sigurni da se želite odjaviti?').waitFor();
-    await page.getByRole('button', { name: 'DA', exact: true }).click();
+    await page.getByRole('button', { name: 'Da', exact: true }).click();
     await page.getByText('Dobro došli!').waitFor();
     await context.close();
   });

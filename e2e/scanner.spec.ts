@@ -73,7 +73,7 @@ describe('starting and finishing a building, in the browser', () => {
     await scanWithCamera(page);
     await send(page, 'Ulaz iz dvorišta\nključ kod portira');
     await page.getByText('Obavijest', { exact: true }).waitFor();
-    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Ok', { exact: true }).click();
     await page.getByText('u procesu', { exact: true }).waitFor();
     assert.deepEqual(scans(), [
       {
@@ -92,9 +92,9 @@ describe('starting and finishing a building, in the browser', () => {
     await page.keyboard.type('ZGR-1010');
     await page.getByText('Dalje', { exact: true }).click();
     await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
-    await page.getByText('DA', { exact: true }).click();
+    await page.getByText('Da', { exact: true }).click();
     await page.getByText('Niste završili prethodnu zgradu', { exact: true }).waitFor();
-    await page.getByText('UREDU', { exact: true }).click();
+    await page.getByText('Uredu', { exact: true }).click();
     await page.getByLabel('Zatvori').click();
     await page.getByLabel('Nazad').click();
     await page.getByText('Lista zadataka', { exact: true }).waitFor();
@@ -103,10 +103,10 @@ describe('starting and finishing a building, in the browser', () => {
     // Finish: the same code again asks for the end of the building.
     await scanWithCamera(page);
     await page.getByText('Završetak zgrade', { exact: true }).waitFor();
-    await page.getByText('DA', { exact: true }).click();
+    await page.getByText('Da', { exact: true }).click();
     await send(page, '');
     await page.getByText('Obavijest', { exact: true }).waitFor();
-    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Ok', { exact: true }).click();
     await page.getByText('zavrseno', { exact: true }).first().waitFor();
     assert.equal(await statusOf(page).innerText(), 'zavrseno');
     assert.deepEqual(

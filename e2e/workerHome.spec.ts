@@ -75,7 +75,7 @@ describe('a worker’s day, in the browser', () => {
       .get('radnik1');
     assert.equal(Number(body.createdBy), userId);
     await page.getByText('Odjava', { exact: true }).last().click();
-    await page.getByText('DA', { exact: true }).click();
+    await page.getByText('Da', { exact: true }).click();
     await page.getByText('Dobro došli!').waitFor();
     await context.close();
   });

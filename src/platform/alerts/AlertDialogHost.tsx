@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../hardwareBack';
@@ -20,6 +20,19 @@ export function AlertDialogHost({ queue }: { queue: AlertQueue }) {
     return () => handler.remove();
   }, [current, queue]);
 
+  // The keyboard follows the dialog: its first button takes the focus, so a key meant for the
+  // field behind it cannot act twice, and the focus goes back where it was when it closes.
+  const firstButton = useRef<View>(null);
+  const currentId = current?.id;
+  useEffect(() => {
+    if (currentId === undefined || typeof document === 'undefined') return undefined;
+    const previous = document.activeElement;
+    (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, [currentId]);
+
   if (!current) return null;
   return (
     <View style={styles.layer}>
@@ -40,11 +53,13 @@ export function AlertDialogHost({ queue }: { queue: AlertQueue }) {
           {current.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
               accessibilityRole="button"
               onPress={() => queue.close(current.id, button)}
               style={styles.button}
             >
-              <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+              {/* Capitals as the phone draws them, as a style only: the text stays as given. */}
+              <Text style={styles.buttonText}>{button.text}</Text>
             </Pressable>
           ))}
         </View>
@@ -80,5 +95,11 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, color: '#444', lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: { color: '#035096', fontWeight: '700', fontSize: 14, letterSpacing: 0.5 },
+  buttonText: {
+    color: '#035096',
+    fontWeight: '700',
+    fontSize: 14,
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
 });

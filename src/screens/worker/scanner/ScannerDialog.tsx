@@ -58,6 +58,10 @@ export function ScannerDialog({
           textAlignVertical={isMultiline ? 'top' : 'center'}
           keyboardType="default"
           returnKeyType={isMultiline ? 'default' : 'done'}
+          // Enter in the one-line code field does what the button does; in the note it breaks
+          // the line.
+          onSubmitEditing={isMultiline ? undefined : onAction}
+          submitBehavior={isMultiline ? 'newline' : 'blurAndSubmit'}
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel={title}
