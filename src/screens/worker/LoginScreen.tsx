@@ -111,6 +111,9 @@ export function LoginScreen() {
             placeholderTextColor="#8a8a8a"
             value={userName}
             onChangeText={setUserName}
+            // Password managers fill the pair by these names.
+            autoComplete="username"
+            textContentType="username"
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="default"
@@ -132,7 +135,7 @@ export function LoginScreen() {
               value={password}
               onChangeText={setPassword}
               secureTextEntry={isMasked}
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               autoCapitalize="none"
               autoCorrect={false}
