@@ -8,7 +8,7 @@ import {
 } from '../positionSource.web';
 import { createOutboxStore } from './outboxStore';
 import { createTrackerCore } from './trackerCore';
-import type { LocationPermissionState, PositionService } from './types';
+import type { LocationPermissionState, PositionService, TrackerConfig } from './types';
 
 // A page records only while it is open: there is no background task and nothing to start at
 // boot, and closing the page ends the watch, which is the stop on terminate.
@@ -70,8 +70,53 @@ function watchPage(): void {
   }
 }
 
+/**
+ * Several tabs of the app share one sign-in and one stored outbox, but each would watch the same
+ * position and post it: only one tab at a time records and posts, the one that holds the lock.
+ * It holds it while it is open; when it closes, the next waiting tab takes over with the settings
+ * and the running state it was given meanwhile. Without the Web Locks API every tab leads.
+ */
+const LEADERSHIP_LOCK = 'vantaro-position-service';
+let isLeader = false;
+let isLeadershipAsked = false;
+let configWhileWaiting: TrackerConfig | undefined;
+let shouldRun = false;
+
+function askForLeadership(): void {
+  if (isLeadershipAsked) return;
+  isLeadershipAsked = true;
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) {
+    isLeader = true;
+    return;
+  }
+  void locks
+    .request(LEADERSHIP_LOCK, async () => {
+      isLeader = true;
+      if (configWhileWaiting) await core.configure(configWhileWaiting);
+      if (shouldRun) await startRecording().catch(() => undefined);
+      // Held until the page closes.
+      await new Promise<never>(() => undefined);
+    })
+    .catch(() => undefined);
+}
+
+async function startRecording(): Promise<void> {
+  if (stopWatching) return;
+  if (!(await core.currentConfig())) throw new Error('the position service is not configured');
+  core.resetMovement();
+  void core.outbox().flush();
+  // The browser asks for the permission itself when the watch begins.
+  stopWatching = watch();
+  core.emit('start');
+}
+
 export const positionService = {
-  configure: (config) => core.configure(config),
+  async configure(config) {
+    askForLeadership();
+    if (isLeader) await core.configure(config);
+    else configWhileWaiting = config;
+  },
   on(event, handler) {
     watchPage();
     return core.on(event, handler);
@@ -82,21 +127,24 @@ export const positionService = {
     if (permission) lastPermission = permission;
     // Where the browser does not tell, only a refused watch says the permission is missing.
     return {
-      isRunning: stopWatching !== undefined,
+      // A waiting tab counts as running: it starts by itself once it leads.
+      isRunning: stopWatching !== undefined || (!isLeader && shouldRun),
       isPermissionGranted: permission === 'granted' || permission === undefined,
     };
   },
   async start() {
     watchPage();
-    if (stopWatching) return;
-    if (!(await core.currentConfig())) throw new Error('the position service is not configured');
-    core.resetMovement();
-    void core.outbox().flush();
-    // The browser asks for the permission itself when the watch begins.
-    stopWatching = watch();
-    core.emit('start');
+    askForLeadership();
+    if (!isLeader) {
+      if (!configWhileWaiting) throw new Error('the position service is not configured');
+      shouldRun = true;
+      return;
+    }
+    shouldRun = true;
+    await startRecording();
   },
   async stop() {
+    shouldRun = false;
     stopWatching?.();
     stopWatching = undefined;
     core.resetMovement();
