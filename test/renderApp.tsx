@@ -21,7 +21,9 @@ export function savedEntry(slices: SavedSlices): string {
 export function renderApp(saved?: SavedSlices | string) {
   const entry = typeof saved === 'string' ? saved : saved && savedEntry(saved);
   const storage = createMemoryStorage(entry === undefined ? {} : { 'persist:root': entry });
-  const { store, persistor } = createStateStore(storage);
-  const screen = render(<AppRoot store={store} persistor={persistor} />);
+  const { store, persistor, adoptSavedState } = createStateStore(storage);
+  const screen = render(
+    <AppRoot store={store} persistor={persistor} adoptSavedState={adoptSavedState} />,
+  );
   return { ...screen, store, storage };
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 
@@ -7,7 +7,9 @@ import { MapAppChooserHost } from '../components/MapAppChooser';
 import { Styles } from '../config/Styles';
 import { AlertHost } from '../platform/alerts';
 import { push } from '../platform/push';
-import { useAppDispatch } from '../state/hooks';
+import { stopTracking } from '../services/tracking/LocationTracker';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { selectUser } from '../state/selectors';
 import { changeFCMToken } from '../state/slices/settings';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { AppNavigator } from '../navigation/AppNavigator';
@@ -18,6 +20,14 @@ export function AppShell() {
   const dispatch = useAppDispatch();
 
   useEffect(() => registerForPush(push, (token) => changeFCMToken(dispatch, token)), [dispatch]);
+
+  // A sign-out taken over from another tab ends the tracking here too.
+  const isSignedIn = useAppSelector(selectUser) !== null;
+  const wasSignedIn = useRef(isSignedIn);
+  useEffect(() => {
+    if (wasSignedIn.current && !isSignedIn) void stopTracking();
+    wasSignedIn.current = isSignedIn;
+  }, [isSignedIn]);
 
   return (
     <View style={Styles.app}>

@@ -1,11 +1,18 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadFonts } from '../config/fonts';
-import { type AppStore, StatePersistor, StateStore } from '../state/store';
+import { onSavedStateChange } from '../platform/savedStateChanges';
+import {
+  adoptSavedState,
+  type AppStore,
+  SAVED_ENTRY_KEY,
+  StatePersistor,
+  StateStore,
+} from '../state/store';
 import { AppShell } from './AppShell';
 import { applyLanguage } from './languageSetup';
 
@@ -19,10 +26,14 @@ function LoadingView() {
   );
 }
 
-type AppRootProps = { store: AppStore; persistor: Persistor };
+type AppRootProps = {
+  store: AppStore;
+  persistor: Persistor;
+  adoptSavedState: () => Promise<void>;
+};
 
 /** The store provider, the restore gate and the shell, over a given store. */
-export function AppRoot({ store, persistor }: AppRootProps) {
+export function AppRoot({ store, persistor, adoptSavedState }: AppRootProps) {
   // Runs exactly once, on the first drawing: before the restore ends, so the language applied
   // is always the slice's initial one.
   useState(() => {
@@ -31,6 +42,11 @@ export function AppRoot({ store, persistor }: AppRootProps) {
     persistor.persist();
     return true;
   });
+  // Every open copy of the app follows the saved sign-in: what another tab saved is taken over.
+  useEffect(
+    () => onSavedStateChange(SAVED_ENTRY_KEY, () => void adoptSavedState()),
+    [adoptSavedState],
+  );
   return (
     <Provider store={store}>
       <SafeAreaProvider>
@@ -43,5 +59,7 @@ export function AppRoot({ store, persistor }: AppRootProps) {
 }
 
 export function RootContainer() {
-  return <AppRoot store={StateStore} persistor={StatePersistor} />;
+  return (
+    <AppRoot store={StateStore} persistor={StatePersistor} adoptSavedState={adoptSavedState} />
+  );
 }

@@ -182,6 +182,29 @@ describe('saved state', () => {
     }
   });
 
+  it('a second copy over the same entry takes over what the first saved, and writes no older state back', async () => {
+    const storage = createMemoryStorage();
+    const tabA = await startStore(storage);
+    tabA.store.dispatch(login(worker));
+    await tabA.persistor.flush();
+    const tabB = await startStore(storage);
+    expect(tabB.store.getState().user.user).toEqual(worker);
+
+    // B signs out and another user signs in; A has not moved meanwhile.
+    tabB.store.dispatch(logout());
+    tabB.store.dispatch(login({ id: 1, group: 'Administrator' }));
+    await tabB.persistor.flush();
+    await tabA.adoptSavedState();
+    expect(tabA.store.getState().user.user).toEqual({ id: 1, group: 'Administrator' });
+
+    // A's next change is written over B's sign-in, not over A's old one.
+    changeFCMToken(tabA.store.dispatch, 'token-of-a');
+    await tabA.persistor.flush();
+    const restarted = (await startStore(storage)).store.getState();
+    expect(restarted.user.user).toEqual({ id: 1, group: 'Administrator' });
+    expect(restarted.settings.FCMToken).toBe('token-of-a');
+  });
+
   it('does not start the restore until asked', () => {
     const storage = createMemoryStorage();
     createStateStore(storage);

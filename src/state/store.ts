@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
-import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
+import {
+  getStoredState,
+  persistReducer,
+  persistStore,
+  REHYDRATE,
+  type PersistConfig,
+  type Persistor,
+  type Storage,
+} from 'redux-persist';
 
 import { readUser } from '../backend/answerShapes';
 import { isRecord } from '../lib/typeGuards';
@@ -52,6 +60,9 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 export const unsavedSlices = ['netInfo', 'toast', 'layouts', 'sideMenu'] as const;
 
+/** The key-value store's entry that holds the saved state. */
+export const SAVED_ENTRY_KEY = 'persist:root';
+
 /**
  * Takes each saved slice over its initial value, field by field, so a field added since the
  * entry was written keeps its initial value. A saved slice that is not a record (a damaged
@@ -94,21 +105,30 @@ function guardStorage(storage: Storage): Storage {
  * `persistor.persist()` is called, which the root container does on its first drawing.
  */
 export function createStateStore(storage: Storage) {
-  const persistedReducer = persistReducer<RootState>(
-    {
-      key: 'root',
-      storage: guardStorage(storage),
-      blacklist: [...unsavedSlices],
-      // No time limit: a slow read must not start the app signed out, and nothing is written
-      // over the saved entry before it has been read.
-      timeout: 0,
-      stateReconciler: reconcileSavedState,
-    },
-    rootReducer as never,
-  );
+  const persistConfig: PersistConfig<RootState> = {
+    key: 'root',
+    storage: guardStorage(storage),
+    blacklist: [...unsavedSlices],
+    // No time limit: a slow read must not start the app signed out, and nothing is written
+    // over the saved entry before it has been read.
+    timeout: 0,
+    stateReconciler: reconcileSavedState as never,
+  };
+  const persistedReducer = persistReducer<RootState>(persistConfig, rootReducer as never);
   const store = createStore(persistedReducer);
   const persistor: Persistor = persistStore(store, { manualPersist: true } as never);
-  return { store, persistor };
+
+  /**
+   * Takes the saved entry over again, by the same rules as the restore at start: another copy
+   * of the app (a second tab) has signed in or out or loaded a newer list. Without this, the
+   * next write of this copy would put its older state over the newer one.
+   */
+  async function adoptSavedState(): Promise<void> {
+    const saved = await getStoredState(persistConfig as never).catch(() => undefined);
+    if (saved) store.dispatch({ type: REHYDRATE, key: persistConfig.key, payload: saved });
+  }
+
+  return { store, persistor, adoptSavedState };
 }
 
 export type AppStore = ReturnType<typeof createStateStore>['store'];
@@ -118,3 +138,4 @@ const app = createStateStore(AsyncStorage);
 
 export const StateStore = app.store;
 export const StatePersistor = app.persistor;
+export const adoptSavedState = app.adoptSavedState;
