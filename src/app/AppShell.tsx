@@ -33,12 +33,15 @@ export function AppShell() {
     <View style={Styles.app}>
       {/* Light icons over the dark top; Android draws the app edge to edge beneath them. */}
       <StatusBar style="light" />
-      <AppNavigator />
-      <ConnectivityBanner />
-      <MapAppChooserHost />
-      <BackgroundLocationDisclosureHost />
-      <ToastHost />
-      <AlertHost />
+      {/* Everything, dialogs and banner included, stands in the phone-wide column. */}
+      <View style={Styles.column} testID="app-column">
+        <AppNavigator />
+        <ConnectivityBanner />
+        <MapAppChooserHost />
+        <BackgroundLocationDisclosureHost />
+        <ToastHost />
+        <AlertHost />
+      </View>
     </View>
   );
 }

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Color } from '../config/Color';
-import { Styles } from '../config/Styles';
 import { addConnectivityListener } from '../platform/connectivity';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectIsOnline } from '../state/selectors';
@@ -32,7 +31,9 @@ const styles = StyleSheet.create({
   banner: {
     position: 'absolute',
     bottom: 0,
-    width: Styles.width,
+    // Follows the column, also when the window changes its width.
+    left: 0,
+    right: 0,
     backgroundColor: Color.error,
     alignItems: 'center',
   },

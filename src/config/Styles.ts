@@ -10,8 +10,15 @@ const app: ViewStyle = {
   paddingTop: Device.ToolbarHeight,
 };
 
+/**
+ * The screens are made for a phone: on a wider window (a desk's browser) they stand in a centred
+ * column of a large phone's width, so fields, cards and dialogs keep their proportions.
+ */
+const COLUMN_MAX_WIDTH = 480;
+
 /** Measures are those of the window at load; they are never updated. */
 export const Styles = {
+  columnMaxWidth: COLUMN_MAX_WIDTH,
   width: window.width,
   height: Platform.OS === 'ios' ? window.height - 20 : window.height,
   headerHeight: Platform.OS === 'ios' ? 40 : 56,
@@ -20,4 +27,11 @@ export const Styles = {
   IconSize: { TextInput: 25, ToolBar: 18, Inline: 20 },
   FontFamily: {},
   app,
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  } as ViewStyle,
 };

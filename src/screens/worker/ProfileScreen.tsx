@@ -8,6 +8,7 @@ import { BottomMenuBar } from '../../components/BottomMenuBar';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { fieldText } from '../../components/taskCardRows';
 import { fonts } from '../../config/fonts';
+import { Styles } from '../../config/Styles';
 import { useAppSelector } from '../../state/hooks';
 import { selectUser } from '../../state/selectors';
 import { selectOwnStatusOfTasks } from '../../state/workState';
@@ -68,7 +69,10 @@ export function ProfileScreen() {
   const counts = useAppSelector(selectOwnStatusOfTasks);
   // The bars show the counts as the screen found them; only the total follows later loads.
   const [data] = useState(() => chartData(counts));
-  const chartWidth = useWindowDimensions().width - 20;
+  // Sized to what is visible: the column's width, and no taller than about half the window.
+  const window = useWindowDimensions();
+  const chartWidth = Math.min(window.width, Styles.columnMaxWidth) - 20;
+  const chartHeight = Math.min(chartWidth / 1.3, window.height * 0.45);
 
   useBackGoesBack(navigation);
 
@@ -95,7 +99,7 @@ export function ProfileScreen() {
           <BarChart
             data={data}
             width={chartWidth}
-            height={chartWidth / 1.3}
+            height={chartHeight}
             chartConfig={chartConfig}
             style={chartStyle}
             yAxisLabel=""
