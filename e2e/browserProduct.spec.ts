@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { type Harness, startHarness } from './harness';
+
+// Pictures of the screens for a person to look at; nothing below compares them.
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
+
+async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting for the back office');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits until the screen that slid in has come to rest. */
+async function settled(page: Page, testId: string) {
+  const target = page.getByTestId(testId);
+  let lastX: number | undefined;
+  for (let look = 0; look < 30; look += 1) {
+    const x = (await target.boundingBox())?.x;
+    if (x !== undefined && x === lastX) return;
+    lastX = x;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** What stands wider than the window: the elements whose right edge is past it. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const wide = [...document.querySelectorAll('body *')].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.right > width + 1;
+    });
+    return wide.slice(0, 5).map((element) => element.outerHTML.slice(0, 120));
+  });
+}
+
+describe('the browser build as a product', () => {
+  let harness: Harness;
+
+  before(async () => {
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    harness = await startHarness();
+  });
+  after(() => harness.close());
+
+  async function signedInWorker(context?: BrowserContext) {
+    const ownContext = context ?? (await harness.newWorkerContext());
+    const page = await harness.openApp(ownContext);
+    await harness.signIn(page, 'radnik1');
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    return { context: ownContext, page };
+  }
+
+  it('Back from the profile lands on the home; two Backs ask to leave, and "Da" leaves the app', async () => {
+    const { context, page } = await signedInWorker();
+    await page.getByText('Profil', { exact: true }).last().click();
+    await page.getByTestId('profile-full-name').waitFor();
+    await page.goBack();
+    await page.getByTestId('profile-full-name').waitFor({ state: 'detached' });
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    // Forward never reopens the profile that Back closed.
+    await page.goForward();
+    assert.equal(await page.getByTestId('profile-full-name').count(), 0);
+
+    await page.goBack();
+    await page.goBack();
+    await page.getByText('Izlazak iz aplikacije', { exact: true }).waitFor();
+    await page.getByText('Da', { exact: true }).click();
+    await page.waitForURL((url) => !url.href.startsWith(harness.backOffice.url));
+    await context.close();
+  });
+
+  it('after sign-out, Back does not return to the home', async () => {
+    const { context, page } = await signedInWorker();
+    await page.getByText('Odjava', { exact: true }).last().click();
+    await page.getByText('Da', { exact: true }).click();
+    await page.getByText('Dobro došli!').waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => !url.href.startsWith(harness.backOffice.url));
+    await context.close();
+  });
+
+  it('a sign-out in one tab brings the other tab to the login', async () => {
+    const { context, page: tabA } = await signedInWorker();
+    const tabB = await harness.openApp(context);
+    await tabB.getByText('Lista zadataka', { exact: true }).waitFor();
+    await tabB.getByText('Odjava', { exact: true }).last().click();
+    await tabB.getByText('Da', { exact: true }).click();
+    await tabB.getByText('Dobro došli!').waitFor();
+    await tabA.getByText('Dobro došli!').waitFor({ timeout: 2000 });
+
+    // A sign-in in one tab is taken over by the other as well.
+    await harness.signIn(tabA, 'admin');
+    await tabB.getByTestId('stack-AdminNavigator').waitFor({ timeout: 2000 });
+    await context.close();
+  });
+
+  it('with three tabs open, a recorded position is posted once', async () => {
+    const { context, page } = await signedInWorker();
+    await harness.openApp(context);
+    await harness.openApp(context);
+    await page.bringToFront();
+    const moved = { latitude: 43.9012, longitude: 18.3456, accuracy: 10 };
+    const postsOfMoved = () =>
+      harness
+        .requests('createGpsLogPost')
+        .filter((row) => (JSON.parse(row.body ?? '{}') as { lat?: number }).lat === moved.latitude);
+    await context.setGeolocation(moved);
+    await waitUntil(() => postsOfMoved().length > 0);
+    // Time for a second or third tab to post it too, had they recorded it.
+    await page.waitForTimeout(1500);
+    assert.equal(postsOfMoved().length, 1);
+    await context.close();
+  });
+
+  for (const [name, viewport] of [
+    ['desk', { width: 1280, height: 800 }],
+    ['narrow', { width: 320, height: 640 }],
+    ['phone', { width: 412, height: 915 }],
+  ] as const) {
+    it(`at ${viewport.width} × ${viewport.height} nothing is wider than the window and the chart's bars show`, async () => {
+      const sized = await harness.newContext({
+        viewport,
+        permissions: ['geolocation'],
+        geolocation: { latitude: 43.8563, longitude: 18.4131, accuracy: 10 },
+      });
+      const page = await harness.openApp(sized);
+      await page.getByText('Dobro došli!').waitFor();
+      await page.screenshot({ path: `${SHOTS_DIR}/${name}-login.png` });
+      assert.deepEqual(await overflowing(page), []);
+      await harness.signIn(page, 'radnik1');
+      await page.getByText('Lista zadataka', { exact: true }).waitFor();
+      await page.screenshot({ path: `${SHOTS_DIR}/${name}-home.png` });
+      assert.deepEqual(await overflowing(page), []);
+      const field = await page.getByText('Lokacija', { exact: true }).first().boundingBox();
+      assert.ok(field && field.x + field.width <= viewport.width);
+
+      await page.getByText('Profil', { exact: true }).last().click();
+      await page.getByTestId('profile-chart').waitFor();
+      await settled(page, 'profile-chart');
+      await page.screenshot({ path: `${SHOTS_DIR}/${name}-profile.png` });
+      const bars = page.getByTestId('profile-chart').locator('svg rect');
+      const lowest = await bars.evaluateAll((rects) =>
+        Math.max(...rects.map((rect) => rect.getBoundingClientRect().bottom)),
+      );
+      // The bars stand on the chart's axis: they are on the screen when its bottom is.
+      assert.ok(lowest <= viewport.height, `bars end at ${lowest} of ${viewport.height}`);
+      assert.deepEqual(await overflowing(page), []);
+
+      // The banner follows the window when it gets wider.
+      await sized.setOffline(true);
+      const banner = page.getByTestId('connectivity-banner');
+      await banner.waitFor();
+      await page.setViewportSize({ width: viewport.width + 200, height: viewport.height });
+      const column = await page.getByTestId('app-column').boundingBox();
+      const bannerBox = await banner.boundingBox();
+      assert.equal(Math.round(bannerBox!.width), Math.round(column!.width));
+      await sized.close();
+    });
+  }
+
+  it('Escape steps back from the note dialog to the code dialog, also with the note field focused', async () => {
+    const { context, page } = await signedInWorker();
+    await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
+    await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
+    const codeField = page.getByLabel('Barkod zgrade', { exact: true });
+    await codeField.click();
+    // radnik1's building in progress: finishing it asks first.
+    await page.keyboard.type('ZGR-1001');
+    // Enter in the code field does what "Dalje" does.
+    await page.keyboard.press('Enter');
+    await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
+    await page.getByText('Da', { exact: true }).click();
+    await page.getByText('Završetak zgrade', { exact: true }).waitFor();
+    await page.getByText('Da', { exact: true }).click();
+    const noteField = page.getByLabel('Unesite napomenu', { exact: true });
+    await noteField.click();
+    await page.keyboard.type('Napomena');
+    await page.keyboard.press('Escape');
+    await noteField.waitFor({ state: 'detached' });
+    await codeField.waitFor();
+    assert.equal(await codeField.inputValue(), 'ZGR-1001');
+    await context.close();
+  });
+
+  it('after an alert closes, the focus is back in the field', async () => {
+    const { context, page } = await signedInWorker();
+    await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
+    await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
+    const codeField = page.getByLabel('Barkod zgrade', { exact: true });
+    await codeField.click();
+    await page.keyboard.press('Enter');
+    await page.getByText('Barkod pogrešan', { exact: true }).waitFor();
+    // The page holds the word as given; the capitals are only drawn.
+    assert.equal(await page.getByRole('button', { name: 'Uredu', exact: true }).count(), 1);
+    await page.getByRole('button', { name: 'Uredu', exact: true }).click();
+    await page.getByText('Barkod pogrešan', { exact: true }).waitFor({ state: 'detached' });
+    await page.keyboard.type('ZGR-2');
+    assert.equal(await codeField.inputValue(), 'ZGR-2');
+    await context.close();
+  });
+});
