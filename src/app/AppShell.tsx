@@ -34,7 +34,8 @@ export function AppShell() {
       {/* Light icons over the dark top; Android draws the app edge to edge beneath them. */}
       <StatusBar style="light" />
       {/* Everything, dialogs and banner included, stands in the phone-wide column. */}
-      <View style={Styles.column} testID="app-column">
+      {/* The page's one main landmark: screen readers jump to it. */}
+      <View style={Styles.column} testID="app-column" role="main">
         <AppNavigator />
         <ConnectivityBanner />
         <MapAppChooserHost />

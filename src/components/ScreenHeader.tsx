@@ -7,6 +7,7 @@ import { getLanguageCode } from '../platform/languageCode';
 import { useAppSelector } from '../state/hooks';
 import { selectIsAdministrator } from '../state/selectors';
 import { openScreen } from './openScreen';
+import { pageHeading } from './pageHeading';
 
 type ScreenHeaderProps = {
   title: string;
@@ -45,7 +46,8 @@ export function ScreenHeader({
           ) : null}
         </View>
         <View style={styles.middle}>
-          <Text style={styles.title} numberOfLines={1}>
+          {/* Each screen's title is its heading. */}
+          <Text style={styles.title} numberOfLines={1} {...pageHeading}>
             {title}
           </Text>
         </View>

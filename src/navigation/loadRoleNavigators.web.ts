@@ -5,3 +5,24 @@
  */
 export const loadRoleNavigators = () =>
   import('./roleNavigators').catch(() => import('./roleNavigators'));
+
+/**
+ * The stack keeps the screen below the top one drawn (for the way back) and marks it hidden from
+ * screen readers, but its buttons could still take the focus with Tab behind the screen on top.
+ * Whatever the stack hides is made inert as well, so the keyboard stays on the visible screen.
+ */
+function keepHiddenScreensInert(): void {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return;
+  const sync = (element: Element) => {
+    if (!(element instanceof HTMLElement)) return;
+    element.inert = element.getAttribute('aria-hidden') === 'true';
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') sync(change.target as Element);
+    }
+  }).observe(document.body, { attributes: true, attributeFilter: ['aria-hidden'], subtree: true });
+  document.querySelectorAll('[aria-hidden="true"]').forEach(sync);
+}
+
+keepHiddenScreensInert();

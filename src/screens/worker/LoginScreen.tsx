@@ -16,6 +16,7 @@ import {
 
 import { toast } from '../../services/utils';
 import { BackendClient } from '../../backend/BackendClient';
+import { pageHeading } from '../../components/pageHeading';
 import { BackOfficeMissingNotice } from '../../components/BackOfficeMissingNotice';
 import { judgeLoginAnswer } from '../../backend/judging';
 import { fonts } from '../../config/fonts';
@@ -102,7 +103,9 @@ export function LoginScreen() {
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
-          <Text style={styles.heading}>Dobro došli!</Text>
+          <Text style={styles.heading} {...pageHeading}>
+            Dobro došli!
+          </Text>
           <BackOfficeMissingNotice />
 
           <TextInput
