@@ -32,3 +32,20 @@ jest.mock('../src/backend/BackendClient', () => ({
 jest.mock('../src/platform/positionService', () => require('./fakes/positionService'));
 jest.mock('../src/platform/positionFix', () => require('./fakes/positionFix'));
 jest.mock('../src/platform/camera', () => require('./fakes/camera'));
+
+// jest's mocks of the phone's constants say React Native 1000.0, which @react-navigation/stack
+// takes for a version before 0.82, and so reaches for the deprecated InteractionManager, which
+// warns. Report the installed version, as a phone does.
+{
+  const { NativeModules, ReactNativeVersion } = require('react-native');
+  const { getConstants } = NativeModules.PlatformConstants;
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...getConstants(),
+    reactNativeVersion: {
+      major: ReactNativeVersion.major,
+      minor: ReactNativeVersion.minor,
+      patch: ReactNativeVersion.patch,
+      prerelease: ReactNativeVersion.prerelease,
+    },
+  });
+}
