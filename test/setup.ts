@@ -49,3 +49,11 @@ jest.mock('../src/platform/camera', () => require('./fakes/camera'));
     },
   });
 }
+
+// An icon loads its font the first time it draws and draws again once the font is there: that
+// second drawing would land after the test, outside act, and no test is about it. Tests start
+// with the icon font in place ('ionicons' is Ionicons' font family).
+jest.mock('expo-font', () => {
+  const Font = jest.requireActual('expo-font');
+  return { ...Font, isLoaded: (family: string) => family === 'ionicons' || Font.isLoaded(family) };
+});
