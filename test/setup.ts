@@ -33,14 +33,18 @@ jest.mock('../src/platform/positionService', () => require('./fakes/positionServ
 jest.mock('../src/platform/positionFix', () => require('./fakes/positionFix'));
 jest.mock('../src/platform/camera', () => require('./fakes/camera'));
 
-// jest's mocks of the phone's constants say React Native 1000.0, which @react-navigation/stack
-// takes for a version before 0.82, and so reaches for the deprecated InteractionManager, which
-// warns. Report the installed version, as a phone does.
+// What the phone tells React Native about itself, where jest's mocks of it fall short:
+// - the version: they say 1000.0, which @react-navigation/stack takes for one before 0.82, and so
+//   reaches for the deprecated InteractionManager, which warns;
+// - that animations are off, as on a phone under an end-to-end test: React Native's Animated then
+//   puts every value at its end at once and runs no loops, where it would otherwise draw frames
+//   on timers, in real time, between a test's steps and past its end.
 {
   const { NativeModules, ReactNativeVersion } = require('react-native');
   const { getConstants } = NativeModules.PlatformConstants;
   NativeModules.PlatformConstants.getConstants = () => ({
     ...getConstants(),
+    isDisableAnimations: true,
     reactNativeVersion: {
       major: ReactNativeVersion.major,
       minor: ReactNativeVersion.minor,
