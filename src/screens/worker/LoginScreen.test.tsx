@@ -69,7 +69,7 @@ describe('signing in', () => {
   it('sends the fields exactly as typed', async () => {
     await openLogin();
     typeCredentials(' Amir ', 'p&ss word');
-    pressLogin();
+    await act(async () => pressLogin());
     expect(backendFake.login).toHaveBeenCalledWith(' Amir ', 'p&ss word');
   });
 
