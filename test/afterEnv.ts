@@ -1,4 +1,5 @@
-import { configure } from '@testing-library/react-native';
+// The library's "pure" entry, which adds no hooks: see the clean-up below.
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { alertsFake } from './fakes/alerts';
 import { browserFake } from './fakes/browser';
@@ -14,6 +15,11 @@ import { splashFake } from './fakes/splash';
 
 // The first drawing of the navigation in a test file loads many modules.
 configure({ asyncUtilTimeout: 5000 });
+
+// Added before the test file imports the testing library, whose own clean-up comes later: it
+// first lets the event loop turn outside act(), and a drawn screen's pending frames and list
+// updates would land there, after the test. Unmounting inside act() first stops them with it.
+afterEach(() => cleanupAsync());
 
 beforeEach(() => {
   alertsFake.reset();
