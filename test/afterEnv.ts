@@ -1,6 +1,7 @@
 // The library's "pure" entry, which adds no hooks: see the clean-up below.
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
+import { checkConsole, installConsoleGuard } from './consoleGuard';
 import { alertsFake } from './fakes/alerts';
 import { browserFake } from './fakes/browser';
 import { cameraFake } from './fakes/camera';
@@ -16,10 +17,21 @@ import { splashFake } from './fakes/splash';
 // The first drawing of the navigation in a test file loads many modules.
 configure({ asyncUtilTimeout: 5000 });
 
+// Any console.error or console.warn is a fault of the test or of the code under test (an update
+// outside act, a deprecated call, a wrong prop): the test that caused it fails and shows it.
+// Installed before the test file loads, so that a warning logged on import counts as well. A
+// test whose subject is such a log says so with allowConsole() from ./consoleGuard.
+installConsoleGuard();
+
 // Added before the test file imports the testing library, whose own clean-up comes later: it
 // first lets the event loop turn outside act(), and a drawn screen's pending frames and list
 // updates would land there, after the test. Unmounting inside act() first stops them with it.
-afterEach(() => cleanupAsync());
+afterEach(async () => {
+  await cleanupAsync();
+  checkConsole();
+});
+// What is logged after the last test fails the file.
+afterAll(checkConsole);
 
 beforeEach(() => {
   alertsFake.reset();
