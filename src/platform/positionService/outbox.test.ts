@@ -287,10 +287,30 @@ describe('the poster', () => {
   });
 
   it('gives up on an answer that never comes', async () => {
-    server.answerWith(() => 'hang');
-    const post = createPositionPoster({ fetch: nodeFetch, timeoutMs: 50 });
-    expect(await post({ seq: 1, recordedAt: 0, address, body: position(1) })).toEqual({
-      kind: 'failed',
+    // Only the clock is the test's: the post goes over the real loopback and stays unanswered.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
     });
+    try {
+      const hasArrived = new Promise<void>((resolve) =>
+        server.answerWith(() => {
+          resolve();
+          return 'hang';
+        }),
+      );
+      const post = createPositionPoster({ fetch: nodeFetch, timeoutMs: 50 });
+      let outcome: PostOutcome | undefined;
+      const posting = post({ seq: 1, recordedAt: 0, address, body: position(1) }).then(
+        (result) => (outcome = result),
+      );
+      await hasArrived;
+      await jest.advanceTimersByTimeAsync(49);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await posting;
+      expect(outcome).toEqual({ kind: 'failed' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
