@@ -10,11 +10,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { CAMERA_REFUSED_TEXT, CAMERA_UNAVAILABLE_TEXT } from './CameraNotice';
 import { ExpoBarcodeCamera } from './ExpoBarcodeCamera';
 
-// On mount, expo-camera's native view asks React Native for its node, which loads React Native's
-// whole legacy renderer: a megabyte of code, compiled on a cold cache. Loaded with the file, that
-// stays out of the time limit of whichever test first shows the camera.
-require('react-native/Libraries/Renderer/shims/ReactNative');
-
 const getPermission = jest.mocked(CameraManager.getCameraPermissionsAsync);
 const requestPermission = jest.mocked(CameraManager.requestCameraPermissionsAsync);
 
