@@ -1,5 +1,7 @@
-import { configure } from '@testing-library/react-native';
+// The library's "pure" entry, which adds no hooks: see the clean-up below.
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
+import { checkConsole, installConsoleGuard } from './consoleGuard';
 import { alertsFake } from './fakes/alerts';
 import { browserFake } from './fakes/browser';
 import { cameraFake } from './fakes/camera';
@@ -15,6 +17,36 @@ import { forgetBuildingUnsure } from '../src/services/scanning/buildingFreshness
 
 // The first drawing of the navigation in a test file loads many modules.
 configure({ asyncUtilTimeout: 5000 });
+
+// Any console.error or console.warn is a fault of the test or of the code under test (an update
+// outside act, a deprecated call, a wrong prop): the test that caused it fails and shows it.
+// Installed before the test file loads, so that a warning logged on import counts as well. A
+// test whose subject is such a log says so with allowConsole() from ./consoleGuard.
+installConsoleGuard();
+
+// React Native hands out its components through getters that load them on first use, and
+// expo's native views (the camera, gradients) load its whole legacy renderer when they mount:
+// on a cold cache, compiling all that took seconds inside a file's first test, under that test's
+// time limit. The files that draw (.tsx) load them here instead, with the file.
+if (expect.getState().testPath?.endsWith('.tsx')) {
+  const ReactNative = require('react-native');
+  const drawn = ['View', 'Text', 'TouchableOpacity', 'Pressable', 'ActivityIndicator', 'Image'];
+  for (const name of [...drawn, 'ScrollView', 'FlatList', 'TextInput', 'Modal']) {
+    void ReactNative[name];
+  }
+  void ReactNative.Animated.View;
+  require('react-native/Libraries/Renderer/shims/ReactNative');
+}
+
+// Added before the test file imports the testing library, whose own clean-up comes later: it
+// first lets the event loop turn outside act(), and a drawn screen's pending frames and list
+// updates would land there, after the test. Unmounting inside act() first stops them with it.
+afterEach(async () => {
+  await cleanupAsync();
+  checkConsole();
+});
+// What is logged after the last test fails the file.
+afterAll(checkConsole);
 
 beforeEach(() => {
   alertsFake.reset();

@@ -32,3 +32,32 @@ jest.mock('../src/backend/BackendClient', () => ({
 jest.mock('../src/platform/positionService', () => require('./fakes/positionService'));
 jest.mock('../src/platform/positionFix', () => require('./fakes/positionFix'));
 jest.mock('../src/platform/camera', () => require('./fakes/camera'));
+
+// What the phone tells React Native about itself, where jest's mocks of it fall short:
+// - the version: they say 1000.0, which @react-navigation/stack takes for one before 0.82, and so
+//   reaches for the deprecated InteractionManager, which warns;
+// - that animations are off, as on a phone under an end-to-end test: React Native's Animated then
+//   puts every value at its end at once and runs no loops, where it would otherwise draw frames
+//   on timers, in real time, between a test's steps and past its end.
+{
+  const { NativeModules, ReactNativeVersion } = require('react-native');
+  const { getConstants } = NativeModules.PlatformConstants;
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...getConstants(),
+    isDisableAnimations: true,
+    reactNativeVersion: {
+      major: ReactNativeVersion.major,
+      minor: ReactNativeVersion.minor,
+      patch: ReactNativeVersion.patch,
+      prerelease: ReactNativeVersion.prerelease,
+    },
+  });
+}
+
+// An icon loads its font the first time it draws and draws again once the font is there: that
+// second drawing would land after the test, outside act, and no test is about it. Tests start
+// with the icon font in place ('ionicons' is Ionicons' font family).
+jest.mock('expo-font', () => {
+  const Font = jest.requireActual('expo-font');
+  return { ...Font, isLoaded: (family: string) => family === 'ionicons' || Font.isLoaded(family) };
+});

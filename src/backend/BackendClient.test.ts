@@ -136,12 +136,25 @@ describe('what a command completes with', () => {
   });
 
   it('nothing when the server never answers within the time limit', async () => {
-    handler = () => undefined;
-    const started = Date.now();
-    await expect(
-      createBackendClient(origin, { timeoutMs: 150, fetch: nodeFetch }).getListOfTasks(1, ''),
-    ).resolves.toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Only the clock is the test's: the request goes over the real loopback and stays unanswered.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+    });
+    try {
+      const hasArrived = new Promise<void>((resolve) => (handler = () => resolve()));
+      let outcome: unknown = 'pending';
+      const answer = createBackendClient(origin, { timeoutMs: 150, fetch: nodeFetch })
+        .getListOfTasks(1, '')
+        .then((result) => (outcome = result));
+      await hasArrived;
+      await jest.advanceTimersByTimeAsync(149);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await answer;
+      expect(outcome).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('nothing when the connection is refused', async () => {

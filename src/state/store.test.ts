@@ -125,14 +125,20 @@ describe('saved state', () => {
   });
 
   it('writes the entry once for a burst of changes', async () => {
-    const storage = createMemoryStorage();
-    const { store, persistor } = await startStore(storage);
-    storage.setItem.mockClear();
-    changeListOfTasks(store.dispatch, cached);
-    changeStatusOfTasks(store.dispatch, counts, 'ZG-1');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await persistor.flush();
-    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    jest.useFakeTimers();
+    try {
+      const storage = createMemoryStorage();
+      const { store, persistor } = await startStore(storage);
+      storage.setItem.mockClear();
+      changeListOfTasks(store.dispatch, cached);
+      changeStatusOfTasks(store.dispatch, counts, 'ZG-1');
+      // The saving runs on its own timer: give it its turns, as the phone would.
+      await jest.advanceTimersByTimeAsync(20);
+      await persistor.flush();
+      expect(storage.setItem).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('leaves the whole state unchanged for an action no slice handles', async () => {

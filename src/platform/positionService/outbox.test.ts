@@ -21,11 +21,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A link that can be cut: while offline every post fails as a dropped network does. */
-const link = { isOnline: true };
-const linkFetch = ((input: string, init?: RequestInit) =>
-  link.isOnline
+const link = { isOnline: true, attempts: 0 };
+const linkFetch = ((input: string, init?: RequestInit) => {
+  link.attempts += 1;
+  return link.isOnline
     ? nodeFetch(input, init)
-    : Promise.reject(new TypeError('Network request failed'))) as typeof fetch;
+    : Promise.reject(new TypeError('Network request failed'));
+}) as typeof fetch;
 
 /** Retry waits that a test ends by hand, recording how long each was to be. */
 function manualWaits() {
@@ -74,6 +76,7 @@ const memoryStore = () => createKeyValueOutboxStore(createMemoryStorage(), 'outb
 beforeEach(async () => {
   server.reset();
   link.isOnline = true;
+  link.attempts = 0;
   outboxes = [];
   waits = manualWaits();
   await AsyncStorage.clear();
@@ -134,11 +137,12 @@ describe('failed posts', () => {
     fail();
     await outbox.add(position(1), { address });
     await until(() => waits.pendingCount() === 1);
-    const triedSoFar = server.received.length;
+    const triedSoFar = link.attempts;
     await outbox.add(position(2), { address });
-    // Nothing is tried while the wait runs, not even for a new position.
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(server.received).toHaveLength(triedSoFar);
+    // Nothing is tried while the wait runs, not even for a new position. A post the add set off
+    // would have reached the link within the microtasks that run before the next turn.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(link.attempts).toBe(triedSoFar);
     expect(waits.pendingCount()).toBe(1);
 
     link.isOnline = true;
@@ -283,10 +287,30 @@ describe('the poster', () => {
   });
 
   it('gives up on an answer that never comes', async () => {
-    server.answerWith(() => 'hang');
-    const post = createPositionPoster({ fetch: nodeFetch, timeoutMs: 50 });
-    expect(await post({ seq: 1, recordedAt: 0, address, body: position(1) })).toEqual({
-      kind: 'failed',
+    // Only the clock is the test's: the post goes over the real loopback and stays unanswered.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
     });
+    try {
+      const hasArrived = new Promise<void>((resolve) =>
+        server.answerWith(() => {
+          resolve();
+          return 'hang';
+        }),
+      );
+      const post = createPositionPoster({ fetch: nodeFetch, timeoutMs: 50 });
+      let outcome: PostOutcome | undefined;
+      const posting = post({ seq: 1, recordedAt: 0, address, body: position(1) }).then(
+        (result) => (outcome = result),
+      );
+      await hasArrived;
+      await jest.advanceTimersByTimeAsync(49);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await posting;
+      expect(outcome).toEqual({ kind: 'failed' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
 import { alertsFake } from '../../../test/fakes/alerts';
 import { answer, backendFake } from '../../../test/fakes/backend';
@@ -69,7 +75,7 @@ describe('signing in', () => {
   it('sends the fields exactly as typed', async () => {
     await openLogin();
     typeCredentials(' Amir ', 'p&ss word');
-    pressLogin();
+    await act(async () => pressLogin());
     expect(backendFake.login).toHaveBeenCalledWith(' Amir ', 'p&ss word');
   });
 
@@ -113,7 +119,7 @@ describe('signing in', () => {
     backendFake.login.mockResolvedValue(answer({}));
     const { store } = await openLogin();
     pressLogin();
-    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByTestId('login-busy'));
     expect(screen.getByText('Dobro došli!')).toBeTruthy();
     expect(store.getState().user.user).toBeNull();
   });

@@ -259,6 +259,8 @@ describe('offline', () => {
 });
 
 describe('tracking and the back button', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('sets up the tracking for the worker at once', async () => {
     openHome();
     await waitFor(() => expect(positionServiceFake.calls).toContain('start'));
@@ -266,17 +268,21 @@ describe('tracking and the back button', () => {
   });
 
   it('two presses within 500 ms ask to leave; 600 ms apart they do not', async () => {
+    // setImmediate stays real: React Native's StatusBar keeps its last setImmediate handle, and
+    // the real clearImmediate given a faked handle, once the clock is real again, stops Node's
+    // setImmediate for the rest of the file.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
     openHome();
     await screen.findByText('Trenutno nemate podataka');
     act(() => {
       hardwareBackFake.pressBack();
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    act(() => jest.advanceTimersByTime(600));
     act(() => {
       hardwareBackFake.pressBack();
     });
     expect(alertsFake.shown).toEqual([]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    act(() => jest.advanceTimersByTime(400));
     act(() => {
       expect(hardwareBackFake.pressBack()).toBe(true);
     });

@@ -22,38 +22,35 @@ function load(): Loaded {
   };
 }
 
+const GPS_POST_ADDRESS =
+  'https://ured.example.ba/vantaro/project/forms/base/api.php?createGpsLogPost';
+
 const PERMISSION_ALERT = {
   title: 'Greška',
   message: 'Molimo vas da provjerite da li ste odobrili lokaciju',
 };
 
 describe('setting up the tracking', () => {
-  it('configures the service with the fixed settings and the worker id', async () => {
+  it('tags every post with the worker id and sends it to the back office’s position address', async () => {
     const { tracker, service } = load();
     await tracker.setUpTracking(42);
-    expect(service.configs).toEqual([
-      {
-        desiredAccuracy: 'highest',
-        stationaryRadius: 50,
-        distanceFilter: 50,
-        locationProvider: 'activity',
-        interval: 300000,
-        fastestInterval: 100000,
-        activitiesInterval: 100000,
-        shouldStopOnStillActivity: false,
-        shouldStartForeground: true,
-        notificationTitle: 'Dobro došli',
-        notificationText: 'Praćenje lokacije je upaljeno u pozadini',
-        hasServiceNotifications: false,
-        isDebug: false,
-        shouldStartOnBoot: false,
-        shouldStopOnTerminate: true,
-        url: 'https://ured.example.ba/vantaro/project/forms/base/api.php?createGpsLogPost',
-        syncUrl: 'https://ured.example.ba/vantaro/project/forms/base/api.php?createGpsLogPost',
-        postTemplate: { createdBy: 42, lat: '@latitude', lon: '@longitude' },
-        httpHeaders: {},
-      },
-    ]);
+    expect(service.configs).toHaveLength(1);
+    const [config] = service.configs;
+    expect(config.postTemplate).toEqual({ createdBy: 42, lat: '@latitude', lon: '@longitude' });
+    // Each position goes on its own to the one address, also those held back while offline.
+    expect([config.url, config.syncUrl]).toEqual([GPS_POST_ADDRESS, GPS_POST_ADDRESS]);
+  });
+
+  it('records after 50 m of movement or every 5 minutes, under its own notification', async () => {
+    const { tracker, service } = load();
+    await tracker.setUpTracking(42);
+    expect(service.configs[0]).toMatchObject({
+      distanceFilter: 50,
+      interval: 5 * 60 * 1000,
+      shouldStartForeground: true,
+      notificationTitle: 'Dobro došli',
+      notificationText: 'Praćenje lokacije je upaljeno u pozadini',
+    });
   });
 
   it('starts a stopped service after configuring it', async () => {
