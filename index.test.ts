@@ -5,6 +5,8 @@
  */
 import type { TaskManagerTaskExecutor } from 'expo-task-manager';
 
+import { allowConsole, loggedToConsole } from './test/consoleGuard';
+
 // The real phone adapters, not the screens' fakes.
 jest.unmock('./src/platform/positionService');
 jest.unmock('./src/platform/push');
@@ -13,6 +15,8 @@ jest.mock('expo-task-manager', () => ({ defineTask: jest.fn(), isTaskDefined: je
 it('defines the position task and the push task, and registers the app', () => {
   let defined: [string, TaskManagerTaskExecutor][] = [];
   let appKeys: string[] = [];
+  // expo-notifications warns, as it loads under jest, that Expo Go has no remote push.
+  allowConsole();
   jest.isolateModules(() => {
     require('./index');
     defined = (require('expo-task-manager').defineTask as jest.Mock).mock.calls;
@@ -25,4 +29,7 @@ it('defines the position task and the push task, and registers the app', () => {
   ]);
   for (const [, task] of defined) expect(typeof task).toBe('function');
   expect(appKeys).toEqual(expect.arrayContaining(['vantaroapp', 'main']));
+  expect(loggedToConsole().map(({ text }) => text)).toEqual([
+    expect.stringContaining('removed from Expo Go'),
+  ]);
 });

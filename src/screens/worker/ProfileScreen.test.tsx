@@ -73,9 +73,9 @@ describe('the profile figures', () => {
     expect(bars()).toEqual([[0, 0, 0, 0]]);
   });
 
-  it('the chart is the window width less 20 wide, and that divided by 1.3 high', async () => {
+  it('the chart is the column width less 20 wide, and that divided by 1.3 high', async () => {
     await openProfile({ statusOfTasks: COUNTS });
-    const width = Dimensions.get('window').width - 20;
+    const width = Math.min(Dimensions.get('window').width, 480) - 20;
     expect(chart()).toEqual(expect.objectContaining({ width, height: width / 1.3 }));
   });
 
