@@ -271,6 +271,8 @@ describe('answers that come late', () => {
   it('after a send that got no answer, the same code is judged against a freshly loaded building', async () => {
     backendFake.sendScanedBarcode.mockResolvedValue(undefined);
     await openScanner();
+    // The home's own opening load is over before the count below starts.
+    await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
     await reachNote('ZGR-1001', '');
     fireEvent.press(screen.getByText('Pošaljite'));
     await waitFor(() => expect(openTitle()).toBe('Upozorenje'));
