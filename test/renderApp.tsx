@@ -25,5 +25,5 @@ export function renderApp(saved?: SavedSlices | string) {
   const screen = render(
     <AppRoot store={store} persistor={persistor} adoptSavedState={adoptSavedState} />,
   );
-  return { ...screen, store, storage };
+  return { ...screen, store, storage, persistor };
 }

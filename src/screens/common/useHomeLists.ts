@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { readNotification, type EntryReader } from '../../backend/answerShapes';
-import { listField } from '../../backend/judging';
+import { listField, type SettingsVerdict } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, NotificationRecord } from '../../backend/records';
 import type { TaskTally } from '../../backend/taskCounts';
 import { hideSplash } from '../../platform/splash';
@@ -13,7 +13,7 @@ import { changeStatusOfTasks } from '../../state/slices/settings';
 import type { RootState } from '../../state/store';
 import { selectOwnCachedList } from '../../state/workState';
 import { useListLoad, type ListSource } from './useListLoad';
-import { getSettings } from './versionCheck';
+import { checkVersion, keepSettings } from './versionCheck';
 
 const FIRST_LOAD_DELAY_MS = 150;
 
@@ -90,6 +90,16 @@ export function useHomeLists<Entry extends CachedEntries[number]>(
   const [updateApp, setUpdateApp] = useState(false);
   const listSource = useMemo(() => homeListLoad(source), [source]);
 
+  // The version answer's settings are stored together with the list, in the same turn, so that
+  // one load writes the saved state once; alone only when the list has answered already.
+  const settingsToKeep = useRef<SettingsVerdict | undefined>(undefined);
+  const hasListAnswered = useRef(false);
+  const keepPendingSettings = () => {
+    hasListAnswered.current = true;
+    if (settingsToKeep.current) keepSettings(dispatch, settingsToKeep.current);
+    settingsToKeep.current = undefined;
+  };
+
   const { shown, isLoading, refreshing, onRefresh, reload } = useListLoad<HomeShown<Entry>>(
     listSource,
     NOTHING_SHOWN,
@@ -97,12 +107,16 @@ export function useHomeLists<Entry extends CachedEntries[number]>(
       openingDelayMs: FIRST_LOAD_DELAY_MS,
       onOpen: (state) => {
         if (selectIsOnline(state)) {
-          getSettings(selectUser(state), dispatch).then(
-            (isOutdated) => isOutdated && setUpdateApp(true),
-          );
+          void checkVersion(selectUser(state)).then((verdict) => {
+            if (!verdict) return;
+            if (verdict.isOutdated) setUpdateApp(true);
+            settingsToKeep.current = verdict;
+            if (hasListAnswered.current) keepPendingSettings();
+          });
         }
         hideSplash();
       },
+      onSettled: keepPendingSettings,
     },
   );
 

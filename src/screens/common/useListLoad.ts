@@ -25,6 +25,8 @@ export type ListLoadOptions = {
   openingDelayMs?: number;
   /** Runs with the opening load, online or not, just before it starts. */
   onOpen?(state: RootState): void;
+  /** Runs each time a load of this screen has been answered, in the same turn as its keep. */
+  onSettled?(): void;
 };
 
 export type ListLoad<Shown> = {
@@ -62,7 +64,7 @@ function requestOrderOf(source: object): RequestOrder {
 export function useListLoad<Shown>(
   source: ListSource<Shown>,
   initial: Shown,
-  { openingDelayMs = 0, onOpen }: ListLoadOptions = {},
+  { openingDelayMs = 0, onOpen, onSettled }: ListLoadOptions = {},
 ): ListLoad<Shown> {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -79,6 +81,11 @@ export function useListLoad<Shown>(
     },
     [],
   );
+
+  const onSettledRef = useRef(onSettled);
+  useEffect(() => {
+    onSettledRef.current = onSettled;
+  });
 
   const ask = useCallback(async (): Promise<boolean> => {
     const state = store.getState();
@@ -98,6 +105,7 @@ export function useListLoad<Shown>(
       }
       setIsLoading(false);
       setRefreshing(false);
+      onSettledRef.current?.();
       return !hasFailed;
     } catch {
       // Whatever goes wrong while the answer is handled, the opening load has ended.
