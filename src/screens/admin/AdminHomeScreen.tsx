@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../../backend/BackendClient';
 import { readWorker } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
-import type { WorkerEntry } from '../../backend/records';
+import type { TaskRecord, WorkerEntry } from '../../backend/records';
 import { countWorkerTasks } from '../../backend/taskCounts';
 import { AdminTaskCard } from '../../components/AdminTaskCard';
 import { WorkerFilterChip, type WorkerId } from '../../components/WorkerFilterChip';
@@ -41,23 +41,35 @@ const FIRST_DRAWN = 6;
 
 const workerKey = (_entry: WorkerEntry, index: number) => `worker${index}`;
 
-/** All cards of one worker, or nothing while another worker is selected. */
-const WorkerTasks = memo(function WorkerTasks({
-  entry,
-  isShown,
-}: {
-  entry: WorkerEntry;
-  isShown: boolean;
-}) {
-  if (!isShown || !Array.isArray(entry.zgrade)) return null;
-  return (
-    <>
-      {entry.zgrade.map((task, index) => (
-        <AdminTaskCard key={`id_zgrade${index}`} item={task} />
-      ))}
-    </>
-  );
-});
+/** One card of the list: the list is drawn card by card, not worker by worker. */
+type CardRow = { key: string; task: TaskRecord };
+
+/**
+ * Every card of the list in answer order, and each worker's own cards, made once per list, so
+ * that choosing a worker picks rows that exist already instead of drawing or copying anything.
+ * Workers are told apart by value and type, as the chips do: the worker 7 is not the worker "7".
+ */
+function cardRowsOf(entries: readonly WorkerEntry[]) {
+  const all: CardRow[] = [];
+  const byWorker = new Map<WorkerId, CardRow[]>();
+  entries.forEach((entry, workerIndex) => {
+    if (!Array.isArray(entry.zgrade)) return;
+    const own = byWorker.get(entry.user_id) ?? [];
+    entry.zgrade.forEach((task, taskIndex) => {
+      const row = { key: `${workerIndex}-${taskIndex}`, task };
+      all.push(row);
+      own.push(row);
+    });
+    byWorker.set(entry.user_id, own);
+  });
+  return { all, byWorker };
+}
+
+const NO_ROWS: CardRow[] = [];
+
+const cardKey = (row: CardRow) => row.key;
+
+const renderCard = ({ item }: ListRenderItemInfo<CardRow>) => <AdminTaskCard item={item.task} />;
 
 type ChipRowProps = {
   entries: WorkerEntry[];
@@ -113,24 +125,21 @@ export function AdminHomeScreen() {
   }, []);
 
   const isEveryWorkerSelected = selectedUserId === ALL_WORKERS;
-  const renderWorkerTasks = useCallback(
-    ({ item }: ListRenderItemInfo<WorkerEntry>) => (
-      <WorkerTasks
-        entry={item}
-        isShown={isEveryWorkerSelected || item.user_id === selectedUserId}
-      />
-    ),
-    [isEveryWorkerSelected, selectedUserId],
-  );
+  const cardRows = useMemo(() => cardRowsOf(listOfTasks), [listOfTasks]);
+  const shownRows = isEveryWorkerSelected
+    ? cardRows.all
+    : (cardRows.byWorker.get(selectedUserId) ?? NO_ROWS);
 
   return (
     <HomeFrame title={`Početna ${group ?? ''}`} home={home}>
       <FlatList
-        data={listOfTasks}
-        keyExtractor={workerKey}
-        renderItem={renderWorkerTasks}
-        extraData={selectedUserId}
+        data={shownRows}
+        keyExtractor={cardKey}
+        renderItem={renderCard}
         initialNumToRender={FIRST_DRAWN}
+        // A phone's screen shows two or three cards; more are drawn as they come near.
+        windowSize={5}
+        maxToRenderPerBatch={FIRST_DRAWN}
         refreshControl={refreshControl({ refreshing: home.refreshing, onRefresh: home.onRefresh })}
         contentContainerStyle={homeStyles.content}
         ListHeaderComponent={
