@@ -9,6 +9,8 @@ import {
   type BrowserContext,
   type Locator,
   type Page,
+  type Request,
+  type Route,
 } from 'playwright-core';
 
 import { readRequestLog, type LoggedRequest } from '../backoffice/requestLog';
@@ -42,6 +44,47 @@ export function findChromium(): string {
 const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 
 export type Harness = Awaited<ReturnType<typeof startHarness>>;
+
+/**
+ * What the back office is made to answer: a status (200 unless said), a body (a text goes as it
+ * is, anything else as JSON; none means an empty body), after a pause of the test's choosing.
+ */
+export type StagedAnswer = { status?: number; body?: unknown; delayMs?: number };
+
+/** Answers in its own way, e.g. holds the request back until the test lets it go. */
+export type AnswerHandler = (route: Route, request: Request) => Promise<void> | void;
+
+/** Answers a routed request with a staged answer. */
+export async function fulfillWith(
+  route: Route,
+  { status = 200, body, delayMs = 0 }: StagedAnswer,
+): Promise<void> {
+  if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  await route.fulfill({
+    status,
+    contentType: 'application/json; charset=utf-8',
+    body: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/**
+ * Answers one back-office command (`api.php?<command>&…`) in place of the back office, on one
+ * page or on a whole browser context; `times` limits it to the first requests. The back office
+ * never sees a request answered here, so `requests()` does not count it. Returns the undo.
+ */
+export async function answer(
+  target: Page | BrowserContext,
+  command: string,
+  reply: StagedAnswer | AnswerHandler,
+  { times }: { times?: number } = {},
+): Promise<() => Promise<void>> {
+  const matches = (url: URL) => url.pathname.endsWith('/api.php') && url.searchParams.has(command);
+  const handler: AnswerHandler =
+    typeof reply === 'function' ? reply : (route) => fulfillWith(route, reply);
+  // The later route comes first, so this one goes before the loopback guard.
+  await target.route(matches, handler, { times });
+  return () => target.unroute(matches, handler);
+}
 
 /**
  * The web build served by a local back office with a fresh database on a free loopback port,
@@ -131,6 +174,7 @@ export async function startHarness(
     openApp,
     signIn,
     requests,
+    answer,
     outsideRequests,
     close,
   };

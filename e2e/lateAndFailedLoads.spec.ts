@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page, Request, Route } from 'playwright-core';
+
+import { webRoot } from '../scripts/webBuild';
+import { fulfillWith, type Harness, startHarness } from './harness';
+
+const task = (fields: Record<string, unknown>) => ({
+  status: 'kreirano',
+  datum: '2026-05-04 08:00:00',
+  tip: 'Pregled krova',
+  napomena: ' - ',
+  adresa: 'Zmaja od Bosne 9',
+  lat: 43.85,
+  lon: 18.39,
+  datum_ulaz: null,
+  datum_izlaz: null,
+  ...fields,
+});
+
+/** A promise and the function that settles it, for a test that decides when. */
+function deferred<T = void>() {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => {
+    settle = resolve;
+  });
+  return { promise, settle };
+}
+
+describe('late and failed loads, in the browser', () => {
+  let harness: Harness;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(() => harness.close());
+
+  it('a first list answer that comes after a newer one does not undo its building in progress', async () => {
+    const context = await harness.newWorkerContext();
+    const firstRequest = deferred<Request>();
+    const releaseFirst = deferred();
+    let loads = 0;
+    await harness.answer(context, 'getZaduzenja', async (route, request) => {
+      loads += 1;
+      if (loads === 1) {
+        firstRequest.settle(request);
+        await releaseFirst.promise;
+        // The older state: nothing in progress, and a building the newer list no longer has.
+        await fulfillWith(route, {
+          body: {
+            status: true,
+            zaduzenja: [task({ id_zgrade: 1, broj_zgrade: '555', barkod: 'ZGR-5550' })],
+            notifikacije: [],
+          },
+        });
+        return;
+      }
+      await fulfillWith(route, {
+        body: {
+          status: true,
+          zaduzenja: [
+            task({
+              id_zgrade: 2,
+              broj_zgrade: '777',
+              barkod: 'ZGR-7770',
+              status: 'u procesu',
+              datum_ulaz: '2026-05-04 08:10:00',
+            }),
+          ],
+          notifikacije: [],
+        },
+      });
+    });
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik3');
+    const first = await firstRequest.promise;
+
+    await page.getByText('Profil', { exact: true }).last().click();
+    await page.getByTestId('profile-full-name').waitFor();
+    await page.getByText('Početna', { exact: true }).last().click();
+    await page.getByText('u procesu', { exact: true }).waitFor();
+    assert.equal(loads, 2);
+
+    releaseFirst.settle();
+    await page.waitForEvent('requestfinished', { predicate: (request) => request === first });
+
+    await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
+    await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
+    await page.getByLabel('Barkod zgrade', { exact: true }).click();
+    await page.keyboard.type('ZGR-5550');
+    await page.getByText('Dalje', { exact: true }).click();
+    await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
+    await page.getByText('DA', { exact: true }).click();
+    await page.getByText('Niste završili prethodnu zgradu', { exact: true }).waitFor();
+    await page.getByText('UREDU', { exact: true }).click();
+    await page.getByLabel('Zatvori').click();
+    await page.getByLabel('Nazad').click();
+
+    // The home still shows the newer list.
+    await page.getByText('Br. Zgrade: 777', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Br. Zgrade: 555', { exact: true }).count(), 0);
+    assert.equal(harness.requests('barcodeScan').length, 0);
+    await context.close();
+  });
+
+  describe('the role stacks’ chunk', () => {
+    // Fetched after the sign-in; Metro names a split chunk after the module it starts from.
+    const chunkName = /^roleNavigators-[0-9a-f]+\.js$/;
+    const isRoleChunk = (url: URL) =>
+      url.pathname.startsWith('/_expo/static/js/web/') &&
+      chunkName.test(url.pathname.split('/').at(-1) ?? '');
+
+    it('is one file of the web build', () => {
+      const chunks = readdirSync(join(webRoot, '_expo/static/js/web')).filter((file) =>
+        chunkName.test(file),
+      );
+      assert.equal(chunks.length, 1, `role stack chunks: ${chunks.join(', ')}`);
+    });
+
+    /** Signs the worker in while the chunk's first `failures` fetches fail. */
+    async function signInWhileChunkFails(failures: number) {
+      const context = await harness.newWorkerContext();
+      let failed = 0;
+      const fail = async (route: Route) => {
+        failed += 1;
+        await route.abort('connectionreset');
+      };
+      await context.route(isRoleChunk, fail, { times: failures });
+      const page = await harness.openApp(context);
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await harness.signIn(page, 'radnik1');
+      return {
+        context,
+        page,
+        pageErrors,
+        failed: () => failed,
+        lift: () => context.unroute(isRoleChunk, fail),
+      };
+    }
+
+    const homeShown = (page: Page) => page.getByText('Lista zadataka', { exact: true }).waitFor();
+
+    it('failing once, the home still appears after the sign-in', async () => {
+      const { context, page, pageErrors, failed } = await signInWhileChunkFails(1);
+      await homeShown(page);
+      assert.equal(failed(), 1);
+      assert.equal(await page.getByText('Pokušaj ponovo').count(), 0);
+      assert.deepEqual(
+        pageErrors.map((error) => error.message),
+        [],
+      );
+      await context.close();
+    });
+
+    it('failing twice, "Pokušaj ponovo" shows, and brings the home once the chunk loads', async () => {
+      const { context, page, failed, lift } = await signInWhileChunkFails(2);
+      const retry = page.getByText('Pokušaj ponovo', { exact: true });
+      await retry.waitFor();
+      await page.getByText('Ovaj prikaz se nije mogao učitati.').waitFor();
+      assert.equal(failed(), 2);
+      await lift();
+      await retry.click();
+      await homeShown(page);
+      await context.close();
+    });
+  });
+
+  it('sent nothing beyond loopback', () => {
+    assert.deepEqual(harness.outsideRequests, []);
+  });
+});
