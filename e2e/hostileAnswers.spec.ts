@@ -326,7 +326,7 @@ describe('hostile back-office answers, in the browser', () => {
       await page.keyboard.type(FREE_BUILDING_CODE);
       await page.getByText('Dalje', { exact: true }).click();
       await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
-      await page.getByText('DA', { exact: true }).click();
+      await page.getByText('Da', { exact: true }).click();
       await page.getByLabel('Unesite napomenu', { exact: true }).click();
       await page.keyboard.type('Ulaz sa dvorišta');
       await page.getByText('Pošaljite', { exact: true }).click();
@@ -339,7 +339,7 @@ describe('hostile back-office answers, in the browser', () => {
       assert.equal(await dialog.locator('b, img, script').count(), 0);
       assert.equal(await page.evaluate(() => '__markupRan' in window), false);
 
-      const ok = dialog.getByText('OK', { exact: true });
+      const ok = dialog.getByText('Ok', { exact: true });
       const box = await ok.boundingBox();
       const viewport = page.viewportSize();
       assert.ok(box && viewport, 'the button is drawn');

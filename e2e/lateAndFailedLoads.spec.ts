@@ -93,9 +93,9 @@ describe('late and failed loads, in the browser', () => {
     await page.keyboard.type('ZGR-5550');
     await page.getByText('Dalje', { exact: true }).click();
     await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
-    await page.getByText('DA', { exact: true }).click();
+    await page.getByText('Da', { exact: true }).click();
     await page.getByText('Niste završili prethodnu zgradu', { exact: true }).waitFor();
-    await page.getByText('UREDU', { exact: true }).click();
+    await page.getByText('Uredu', { exact: true }).click();
     await page.getByLabel('Zatvori').click();
     await page.getByLabel('Nazad').click();
 

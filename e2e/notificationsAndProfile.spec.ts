@@ -117,47 +117,37 @@ describe('notifications and profile, in the browser', () => {
     await context.close();
   });
 
-  // Runs, but does not fail the suite yet: the incoming screen's card slides in from the left and
-  // takes presses while it slides, so the second tap often lands on its own "Odjava" entry and
-  // brings the sign-out question, which the back press then closes instead of going home.
-  const secondTapLandsOnIncomingBar =
-    'the second tap can land on the incoming screen’s "Odjava" while its card slides in';
+  it('two taps on "Obavijesti" 120 ms apart open one screen with one request; one back press returns home', async () => {
+    const context = await harness.newContext({
+      hasTouch: true,
+      isMobile: true,
+      permissions: ['geolocation'],
+      geolocation: SARAJEVO,
+    });
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik2', undefined, { isTouch: true });
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    const asked = harness.requests('getNotifikacije').length;
 
-  it(
-    'two taps on "Obavijesti" 120 ms apart open one screen with one request; one back press returns home',
-    { todo: secondTapLandsOnIncomingBar },
-    async () => {
-      const context = await harness.newContext({
-        hasTouch: true,
-        isMobile: true,
-        permissions: ['geolocation'],
-        geolocation: SARAJEVO,
-      });
-      const page = await harness.openApp(context);
-      await harness.signIn(page, 'radnik2', undefined, { isTouch: true });
-      await page.getByText('Lista zadataka', { exact: true }).waitFor();
-      const asked = harness.requests('getNotifikacije').length;
+    // A finger taps the same spot twice: the second tap lands on whatever is there by then.
+    const box = await page.getByText('Obavijesti', { exact: true }).boundingBox();
+    assert.ok(box, 'the menu bar is drawn');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(x, y);
 
-      // A finger taps the same spot twice: the second tap lands on whatever is there by then.
-      const box = await page.getByText('Obavijesti', { exact: true }).boundingBox();
-      assert.ok(box, 'the menu bar is drawn');
-      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-      await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(120);
-      await page.touchscreen.tap(x, y);
+    const list = page.getByTestId('notifications-list');
+    await list.getByText('Lista notifikacija').waitFor();
+    // The screens below stay mounted: a second push would draw a second list.
+    assert.equal(await list.count(), 1);
 
-      const list = page.getByTestId('notifications-list');
-      await list.getByText('Lista notifikacija').waitFor();
-      // The screens below stay mounted: a second push would draw a second list.
-      assert.equal(await list.count(), 1);
-
-      await page.keyboard.press('Escape');
-      await list.waitFor({ state: 'detached' });
-      await page.getByText('Lista zadataka', { exact: true }).waitFor();
-      assert.equal(harness.requests('getNotifikacije').length - asked, 1);
-      await context.close();
-    },
-  );
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    assert.equal(harness.requests('getNotifikacije').length - asked, 1);
+    await context.close();
+  });
 
   it('sent nothing beyond loopback', () => {
     assert.deepEqual(harness.outsideRequests, []);

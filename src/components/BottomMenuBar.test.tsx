@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { alertsFake } from '../../test/fakes/alerts';
@@ -13,6 +13,15 @@ const admin = { id: 1, group: 'Administrator' };
 const cached = { listOfTasks: [], notifications: [], ownerId: 7 };
 
 const entry = (label: string) => screen.getAllByText(label).at(-1)!;
+
+/** A person presses an entry of a screen that has come to rest, not one still sliding in. */
+async function pressWhenSettled(label: string) {
+  await waitFor(() => expect(screen.getAllByRole('button', { name: label }).at(-1)).toBeEnabled());
+  // The screen it opens may load at once: its answer is part of the press.
+  await act(async () => {
+    fireEvent.press(entry(label));
+  });
+}
 
 async function openHomeOf(user: { id: number; group: string }) {
   const app = renderApp({ user: { user }, listOfTasks: { listOfTasks: cached } });
@@ -76,16 +85,18 @@ describe('the bottom menu bar', () => {
   });
 
   it('Home → Profile → Notifications → the home entry leaves one fresh Home', async () => {
+    backendFake.getNotifications.mockResolvedValue(answer({ notifikacije: [] }));
     await openHomeOf(worker);
     // Screens further down the stack are hidden from the user, not gone: count them too.
     const mounted = (text: string) =>
       screen.queryAllByText(text, { includeHiddenElements: true }).length;
     fireEvent.press(entry('Profil'));
     await screen.findByTestId('profile-full-name');
-    fireEvent.press(entry('Obavijesti'));
+    await pressWhenSettled('Obavijesti');
     await waitFor(() => expect(mounted('Obavijesti')).toBe(4));
+    await screen.findByText('Trenutno nemate obavijesti');
     expect(mounted('Početna')).toBe(4);
-    fireEvent.press(entry('Početna'));
+    await pressWhenSettled('Početna');
     // One home: its title and its own menu entry, nothing stacked behind it.
     await waitFor(() => expect(mounted('Početna')).toBe(2));
     expect(mounted('Profil')).toBe(1);
@@ -119,6 +130,17 @@ describe('the bottom menu bar', () => {
     expect(positionServiceFake.calls).toContain('stop');
     expect(store.getState().user.user).toBeNull();
     expect(store.getState().listOfTasks.listOfTasks).toMatchObject({ ownerId: 7 });
+  });
+
+  it('the entries of a screen that slides in do not react until it has come to rest', async () => {
+    await openHomeOf(worker);
+    fireEvent.press(entry('Profil'));
+    await screen.findByTestId('profile-full-name');
+    const profileBar = screen.getAllByTestId('bottom-menu-bar').at(-1)!;
+    expect(within(profileBar).getByRole('button', { name: 'Odjava' })).toBeDisabled();
+    await waitFor(() =>
+      expect(within(profileBar).getByRole('button', { name: 'Odjava' })).toBeEnabled(),
+    );
   });
 
   it('with the language code "ar" the entries run from right to left', async () => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
@@ -25,11 +25,13 @@ function Entry({
   icon,
   label,
   isCurrent,
+  isSettled,
   onPress,
 }: {
   icon: IconName;
   label: string;
   isCurrent: boolean;
+  isSettled: boolean;
   onPress: () => void;
 }) {
   const color = isCurrent ? BLUE : GREY;
@@ -37,9 +39,9 @@ function Entry({
     <TouchableOpacity
       style={styles.entry}
       onPress={onPress}
-      disabled={isCurrent}
+      disabled={isCurrent || !isSettled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: isCurrent, selected: isCurrent }}
+      accessibilityState={{ disabled: isCurrent || !isSettled, selected: isCurrent }}
     >
       <Ionicons name={icon} size={30} color={color} />
       <Text style={[styles.label, { color }]}>{label}</Text>
@@ -47,8 +49,23 @@ function Entry({
   );
 }
 
+/**
+ * Whether the screen of this bar has come to rest. A screen that slides in takes presses while it
+ * moves, so a second quick tap on the entry that opened it would land on whatever entry of the new
+ * bar is passing under the finger (its "Odjava", say). The first screen of a stack does not slide.
+ */
+function useIsSettled(navigation: NavigationProp<ParamListBase>): boolean {
+  const [isSettled, setIsSettled] = useState(() => (navigation.getState?.()?.index ?? 0) === 0);
+  useEffect(() => {
+    if (isSettled) return undefined;
+    return navigation.addListener('transitionEnd' as never, () => setIsSettled(true));
+  }, [isSettled, navigation]);
+  return isSettled;
+}
+
 export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
   const dispatch = useAppDispatch();
+  const isSettled = useIsSettled(navigation);
   const isAdmin = useAppSelector(selectIsAdministrator);
   const isRtl = getLanguageCode() === 'ar';
 
@@ -73,18 +90,21 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
         icon="home-outline"
         label="Početna"
         isCurrent={screen === 1}
+        isSettled={isSettled}
         onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })}
       />
       <Entry
         icon="list-outline"
         label="Obavijesti"
         isCurrent={screen === 2}
+        isSettled={isSettled}
         onPress={() => openScreen(navigation, 'NotificationsList')}
       />
       {isAdmin ? null : (
         <TouchableOpacity
           style={styles.entry}
           onPress={() => openScreen(navigation, 'Scanner', { fromFooter: true })}
+          disabled={!isSettled}
           accessibilityRole="button"
           accessibilityLabel="Skeniraj barkod"
         >
@@ -95,12 +115,14 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
         icon="person-outline"
         label="Profil"
         isCurrent={screen === 3}
+        isSettled={isSettled}
         onPress={() => openScreen(navigation, 'Profile')}
       />
       <Entry
         icon="log-out-outline"
         label="Odjava"
         isCurrent={screen === 4}
+        isSettled={isSettled}
         onPress={askToSignOut}
       />
     </View>

@@ -149,6 +149,10 @@ describe('answers that come late', () => {
     // Profile, then the home entry: a fresh home with its own load; the first home is gone.
     fireEvent.press(screen.getAllByText('Profil').at(-1)!);
     await screen.findByTestId('profile-full-name');
+    // Once the profile has come to rest, as a person would.
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Početna' }).at(-1)).toBeEnabled(),
+    );
     fireEvent.press(screen.getAllByText('Početna').at(-1)!);
     await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(2));
 
