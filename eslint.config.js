@@ -43,7 +43,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+      'bench/blank/dist/*',
+      'bench/blank/.expo/*',
+    ],
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*'],

@@ -41,7 +41,8 @@ export function findChromium(): string {
 }
 
 // A forgotten CDN address or a push service can never leave the machine.
-const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+export const LOOPBACK_ONLY =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 
 export type Harness = Awaited<ReturnType<typeof startHarness>>;
 
