@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { LoginIcons } from './LoginIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { backOfficeOrigin } from '../backend/backOfficeAddress';
@@ -12,7 +12,7 @@ export function BackOfficeMissingNotice({ origin = backOfficeOrigin }: { origin?
   if (origin) return null;
   return (
     <View style={styles.box} accessibilityRole="alert" testID="back-office-missing">
-      <Ionicons name="warning-outline" size={22} color="#8a1c12" />
+      <LoginIcons name="warning-outline" size={22} color="#8a1c12" />
       <Text style={styles.text}>
         Aplikacija nema adresu kancelarije (postavka EXPO_PUBLIC_BACKOFFICE_ORIGIN nije zadana pri
         izradi aplikacije), pa prijava nije moguća. Javite se administratoru.

@@ -1,8 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BackgroundLocationDisclosureHost } from '../components/BackgroundLocationDisclosure';
+import { MapAppChooserHost } from '../components/MapAppChooser';
+import { stopTracking } from '../services/tracking/LocationTracker';
 import { adminHomeScreen, sharedRoleScreens, workerHomeScreen } from './roleScreens';
 import type { RoleStackParamList } from '../screens/routes';
 import type { TopRoute } from './routes';
@@ -26,6 +29,9 @@ const roleStackOptions: StackNavigationOptions = {
 
 function roleNavigator(name: TopRoute, Stack: typeof WorkerStack, Home: ComponentType) {
   return function RoleNavigator() {
+    // The stack goes when its user does: signed out here or in another tab, or another user in.
+    // Whatever set up the tracking for him, it ends with it.
+    useEffect(() => () => void stopTracking(), []);
     return (
       <View style={styles.stack} testID={`stack-${name}`}>
         <NavigationContainer>
@@ -39,6 +45,9 @@ function roleNavigator(name: TopRoute, Stack: typeof WorkerStack, Home: Componen
             <Stack.Screen name="Profile" component={sharedRoleScreens.Profile} />
           </Stack.Navigator>
         </NavigationContainer>
+        {/* Needed only while signed in, so they load with the stacks, not with the login. */}
+        <MapAppChooserHost />
+        <BackgroundLocationDisclosureHost />
       </View>
     );
   };

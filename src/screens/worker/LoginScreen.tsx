@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { toast } from '../../services/utils';
 import { BackendClient } from '../../backend/BackendClient';
 import { pageHeading } from '../../components/pageHeading';
 import { BackOfficeMissingNotice } from '../../components/BackOfficeMissingNotice';
+import { LoginIcons } from '../../components/LoginIcons';
 import { judgeLoginAnswer } from '../../backend/judging';
 import { fonts } from '../../config/fonts';
 import { Languages } from '../../config/Languages';
@@ -151,7 +151,7 @@ export function LoginScreen() {
               accessibilityRole="button"
               accessibilityLabel={isMasked ? 'Prikaži šifru' : 'Sakrij šifru'}
             >
-              <Ionicons
+              <LoginIcons
                 name={isMasked ? 'eye-outline' : 'eye-off-outline'}
                 size={24}
                 color="#555"

@@ -37,11 +37,16 @@ async function openNotifications() {
   return app;
 }
 
-/** Presses and lets the loads that the press started answer. */
-const pressAndSettle = (text: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByText(text));
+/**
+ * Presses a menu entry once its screen has come to rest, as a person does, and lets the loads
+ * that the press started answer.
+ */
+async function pressAndSettle(text: string) {
+  await waitFor(() => expect(screen.getAllByRole('button', { name: text }).at(-1)).toBeEnabled());
+  await act(async () => {
+    fireEvent.press(screen.getAllByText(text).at(-1)!);
   });
+}
 
 const goOffline = () => act(() => connectivityFake.report({ isConnected: false }));
 
