@@ -112,9 +112,6 @@ export function createStateStore(storage: Storage) {
     // No time limit: a slow read must not start the app signed out, and nothing is written
     // over the saved entry before it has been read.
     timeout: 0,
-    // Changed slices are written a moment later rather than at once, so that writing a large
-    // list (10 000 tasks are megabytes of text) does not hold up its first drawing.
-    throttle: 50,
     stateReconciler: reconcileSavedState as never,
   };
   const persistedReducer = persistReducer<RootState>(persistConfig, rootReducer as never);
