@@ -50,7 +50,7 @@ export type Harness = Awaited<ReturnType<typeof startHarness>>;
 export async function startHarness(
   options: { appVersionInt?: number; browserArgs?: string[] } = {},
 ) {
-  buildWebIfStale();
+  await buildWebIfStale();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantaro-e2e-'));
   const backOffice = await startBackOffice({
     port: 0,

@@ -25,7 +25,7 @@ export function startOptions(env: Environment): BackOfficeOptions {
 /** Builds the web app when its sources changed, then serves it with the local back office. */
 async function main() {
   const options = startOptions(process.env);
-  buildWebIfStale();
+  await buildWebIfStale();
   const backOffice = await startBackOffice(options);
   console.log(`\nThe app is at ${backOffice.url}/`);
   console.log(`The newest app version the back office names: ${options.appVersionInt}`);
