@@ -39,7 +39,8 @@ export function findChromium(): string {
 }
 
 // A forgotten CDN address or a push service can never leave the machine.
-const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+export const LOOPBACK_ONLY =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
 
 export type Harness = Awaited<ReturnType<typeof startHarness>>;
 
@@ -48,7 +49,12 @@ export type Harness = Awaited<ReturnType<typeof startHarness>>;
  * and a headless Chromium to drive it.
  */
 export async function startHarness(
-  options: { appVersionInt?: number; browserArgs?: string[] } = {},
+  options: {
+    appVersionInt?: number;
+    browserArgs?: string[];
+    /** Another copy of the web build, for a test that changes the files it serves. */
+    webRoot?: string;
+  } = {},
 ) {
   await buildWebIfStale();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantaro-e2e-'));
@@ -56,7 +62,7 @@ export async function startHarness(
     port: 0,
     host: '127.0.0.1',
     databasePath: join(dataDir, 'vantaro.db'),
-    webRoot,
+    webRoot: options.webRoot ?? webRoot,
     quiet: true,
     appVersionInt: options.appVersionInt,
     apkAddress: 'https://example.invalid/vantaro.apk',
