@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { DOWNLOAD_PATH } from './downloadPage';
 import type { JsonAnswer } from './http';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { parseCoordinate, parsePositionPost, storePosition } from './positions';
@@ -21,7 +22,7 @@ export const API_PATH = '/vantaro/project/forms/base/api.php';
 
 export type ApiSettings = {
   appVersionInt: number;
-  /** Download address of the newest app; without one, a path on the address the app called. */
+  /** Download address of the newest app; without one, the demo's download page. */
   apkAddress?: string;
   now: () => Date;
 };
@@ -110,7 +111,7 @@ function settingsFor(settings: ApiSettings, origin: string): JsonAnswer {
   // The app asks with user id 0 before anyone has signed in, so the answer is the same for all.
   return ok({
     appVersionInt: settings.appVersionInt,
-    settings: { apk: settings.apkAddress ?? `${origin}/downloads/vantaroapp.apk` },
+    settings: { apk: settings.apkAddress ?? `${origin}${DOWNLOAD_PATH}` },
   });
 }
 

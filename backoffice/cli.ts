@@ -34,6 +34,25 @@ function wholeNumber(raw: string | undefined, min: number, max: number): number 
   return value >= min && value <= max ? value : null;
 }
 
+export type AppSettings = { appVersionInt: number; apkAddress: string | undefined };
+
+/**
+ * The version the app is told is the newest and where to download it: a flag first, then the
+ * environment, then the default. Shared by every way of starting the back office.
+ */
+export function appSettingsOf(
+  env: Environment,
+  flags: { appVersion?: string; apk?: string } = {},
+): AppSettings | { error: string } {
+  const versionText = flags.appVersion ?? env.VANTARO_APP_VERSION_INT;
+  const appVersionInt = wholeNumber(versionText, 0, Number.MAX_SAFE_INTEGER);
+  if (appVersionInt === null) return { error: `Invalid app version number: ${versionText}` };
+  return {
+    appVersionInt: appVersionInt ?? DEFAULT_APP_VERSION_INT,
+    apkAddress: flags.apk || env.VANTARO_APK_URL || undefined,
+  };
+}
+
 /** Flags first, then the environment, then the defaults; relative paths from `cwd`. */
 export function parseCommandLine(argv: string[], env: Environment, cwd: string): CommandLine {
   let values;
@@ -60,11 +79,8 @@ export function parseCommandLine(argv: string[], env: Environment, cwd: string):
 
   const port = wholeNumber(values.port, 0, 65535);
   if (port === null) return { kind: 'error', message: `Invalid --port: ${values.port}` };
-  const versionText = values['app-version'] ?? env.VANTARO_APP_VERSION_INT;
-  const appVersionInt = wholeNumber(versionText, 0, Number.MAX_SAFE_INTEGER);
-  if (appVersionInt === null) {
-    return { kind: 'error', message: `Invalid app version number: ${versionText}` };
-  }
+  const appSettings = appSettingsOf(env, { appVersion: values['app-version'], apk: values.apk });
+  if ('error' in appSettings) return { kind: 'error', message: appSettings.error };
   if (values.host === '') return { kind: 'error', message: 'Invalid --host: empty' };
 
   return {
@@ -74,8 +90,7 @@ export function parseCommandLine(argv: string[], env: Environment, cwd: string):
       host: values.host ?? DEFAULT_HOST,
       databasePath: values.db ? resolve(cwd, values.db) : DEFAULT_DATABASE_PATH,
       webRoot: values.web ? resolve(cwd, values.web) : undefined,
-      appVersionInt: appVersionInt ?? DEFAULT_APP_VERSION_INT,
-      apkAddress: values.apk || env.VANTARO_APK_URL || undefined,
+      ...appSettings,
       quiet: values.quiet ?? false,
     },
   };

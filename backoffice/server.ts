@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import { API_PATH, POSITION_BODY_LIMIT, answerApi, type ApiSettings } from './api';
 import { openDatabase, seedDemoDataIfEmpty, type Database } from './database';
+import { isDownloadPath, serveDownloadPage } from './downloadPage';
 import { readBody, sendJson, sendText, type JsonAnswer } from './http';
 import { formatLocalDateTime } from './localTime';
 import { maskQuery, recordRequest } from './requestLog';
@@ -174,7 +175,9 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
       ? Promise.resolve(sendText(res, 400, 'Bad request'))
       : target.pathname === API_PATH
         ? handleApi(req, res, target.query)
-        : serveStatic(req, res, webRoot, target.pathname);
+        : isDownloadPath(target.pathname)
+          ? Promise.resolve(serveDownloadPage(req, res, settings.appVersionInt))
+          : serveStatic(req, res, webRoot, target.pathname);
     work.catch((error: unknown) => {
       if (!options.quiet) console.error('Request failed:', error);
       if (!res.headersSent) sendText(res, 500, 'Internal server error');

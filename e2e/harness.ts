@@ -92,15 +92,20 @@ export async function answer(
  * and a headless Chromium to drive it.
  */
 export async function startHarness(
-  options: { appVersionInt?: number; browserArgs?: string[] } = {},
+  options: {
+    appVersionInt?: number;
+    browserArgs?: string[];
+    /** Another copy of the web build, for a test that changes the files it serves. */
+    webRoot?: string;
+  } = {},
 ) {
-  buildWebIfStale();
+  await buildWebIfStale();
   const dataDir = mkdtempSync(join(tmpdir(), 'vantaro-e2e-'));
   const backOffice = await startBackOffice({
     port: 0,
     host: '127.0.0.1',
     databasePath: join(dataDir, 'vantaro.db'),
-    webRoot,
+    webRoot: options.webRoot ?? webRoot,
     quiet: true,
     appVersionInt: options.appVersionInt,
     apkAddress: 'https://example.invalid/vantaro.apk',

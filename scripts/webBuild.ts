@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
 
 import { ZXING_READER_WASM } from '../src/platform/camera/zxingWasm';
+import { SERVICE_WORKER, WEB_MANIFEST, addOfflineShell } from './offlineShell';
 
 export const repoRoot = resolve(__dirname, '..');
 export const webRoot = join(repoRoot, 'dist');
@@ -18,6 +19,10 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'scripts/webBuild.ts',
+  'scripts/offlineShell.ts',
+  // The service worker's list leaves out the back office's own addresses named here.
+  'backoffice/api.ts',
+  'backoffice/downloadPage.ts',
 ];
 
 function newestChange(path: string): number {
@@ -33,8 +38,10 @@ function newestChange(path: string): number {
 export function isWebBuildStale(): boolean {
   const built = join(webRoot, 'index.html');
   if (!existsSync(built)) return true;
-  // A build made by a bare `expo export` lacks the decoder's wasm.
-  if (!existsSync(join(webRoot, ZXING_READER_WASM))) return true;
+  // A build made by a bare `expo export` lacks what this script adds; the service worker is
+  // written last, so a build that stopped half-way lacks it too.
+  const added = [ZXING_READER_WASM, WEB_MANIFEST, SERVICE_WORKER];
+  if (added.some((file) => !existsSync(join(webRoot, file)))) return true;
   const builtAt = statSync(built).mtimeMs;
   return SOURCES.some((source) => newestChange(join(repoRoot, source)) > builtAt);
 }
@@ -61,7 +68,7 @@ export function zxingReaderWasmPath(): string {
 }
 
 /** Writes the browser build into dist/, offline: Expo's CLI must not wait on its online API. */
-export function buildWeb(): void {
+export async function buildWeb(): Promise<void> {
   execFileSync(join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'web'], {
     cwd: repoRoot,
     stdio: 'inherit',
@@ -69,13 +76,16 @@ export function buildWeb(): void {
   });
   // Served from our own origin: the browser's barcode decoder would otherwise fetch it from a CDN.
   copyFileSync(zxingReaderWasmPath(), join(webRoot, ZXING_READER_WASM));
+  await addOfflineShell(repoRoot, webRoot);
 }
 
-export function buildWebIfStale(): void {
-  if (isWebBuildStale()) buildWeb();
+export async function buildWebIfStale(): Promise<void> {
+  if (isWebBuildStale()) await buildWeb();
 }
 
 if (require.main === module) {
-  if (process.argv.includes('--if-stale')) buildWebIfStale();
-  else buildWeb();
+  (process.argv.includes('--if-stale') ? buildWebIfStale() : buildWeb()).catch((failure) => {
+    console.error(failure);
+    process.exit(1);
+  });
 }

@@ -194,11 +194,11 @@ describe('getSettingsApp', () => {
       }),
     },
     {
-      name: 'names version 5 and a download on its own address by default',
+      name: 'names version 5 and the download page on its own address by default',
       options: {},
       expected: (backOffice: BackOffice) => ({
         appVersionInt: 5,
-        apk: `${backOffice.url}/downloads/vantaroapp.apk`,
+        apk: `${backOffice.url}/downloads/`,
       }),
     },
   ];

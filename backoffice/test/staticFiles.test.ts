@@ -42,6 +42,16 @@ const FILES: { path: string; content: Buffer; type: string }[] = [
     content: Buffer.from('{"version":0}'),
     type: 'application/json; charset=utf-8',
   },
+  {
+    path: 'manifest.webmanifest',
+    content: Buffer.from('{"name":"vantaroapp"}'),
+    type: 'application/manifest+json; charset=utf-8',
+  },
+  {
+    path: 'sw.js',
+    content: Buffer.from('self.addEventListener("fetch", () => {});'),
+    type: 'text/javascript; charset=utf-8',
+  },
   { path: 'favicon.ico', content: Buffer.from([0, 0, 1, 0, 1, 0]), type: 'image/x-icon' },
   {
     path: 'assets/icon.svg',
@@ -97,6 +107,14 @@ describe('web build', () => {
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), file.type);
       assert.deepEqual(Buffer.from(await response.arrayBuffer()), file.content);
+    });
+  }
+
+  // A cached worker or shell would keep an old version alive: both are checked on every load.
+  for (const path of ['/sw.js', '/index.html', '/']) {
+    it(`asks the browser to check ${path} again before using a kept copy`, async () => {
+      const response = await get(path);
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
     });
   }
 

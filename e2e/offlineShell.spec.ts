@@ -1,0 +1,286 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { API_PATH } from '../backoffice/api';
+import { DEMO_TASKS } from '../backoffice/demoData';
+import { buildWebIfStale, webRoot } from '../scripts/webBuild';
+import { findChromium, type Harness, LOOPBACK_ONLY, startHarness } from './harness';
+
+const SCREENSHOT = '/tmp/vantaro-offline-home.png';
+
+/** Waits until the service worker has installed and controls the page. */
+async function untilControlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
+
+/** Every address the page's caches hold, as paths. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+}
+
+describe('the app opens offline', () => {
+  let harness: Harness;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(() => harness.close());
+
+  // Allowed outright: the harness's own default must not decide whether the worker runs.
+  const newPhone = () => harness.newContext({ serviceWorkers: 'allow' });
+
+  it('precaches the shell, every script, the fonts, the icons and the decoder, never the API', async () => {
+    const context = await newPhone();
+    const page = await harness.openApp(context);
+    await page.getByText('Dobro došli!').waitFor();
+    await untilControlled(page);
+
+    const cached = await cachedPaths(page);
+    const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    assert.ok(scripts.length > 0);
+    const required = [
+      '/index.html',
+      '/zxing_reader.wasm',
+      '/manifest.webmanifest',
+      '/icons/icon-1024.png',
+      ...scripts,
+    ];
+    for (const path of required) assert.ok(cached.includes(path), `${path} is not precached`);
+    // The chunks loaded later (the navigators, the camera) and the fonts, by their kind.
+    assert.ok(cached.filter((path) => path.endsWith('.js')).length > scripts.length);
+    assert.ok(cached.some((path) => /Jost_400Regular.*\.ttf$/.test(path)));
+    assert.ok(cached.some((path) => /Ionicons.*\.ttf$/.test(path)));
+    assert.deepEqual(
+      cached.filter((path) => path.startsWith(API_PATH)),
+      [],
+    );
+    await context.close();
+  });
+
+  it('a signed-in worker, offline, reloads into his cached home under the banner', async () => {
+    const context = await newPhone();
+    await context.grantPermissions(['geolocation']);
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik1');
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    const ownTasks = DEMO_TASKS.filter((task) => task.worker === 'radnik1');
+    await page
+      .getByTestId('task-card')
+      .nth(ownTasks.length - 1)
+      .waitFor();
+    await untilControlled(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Nemate internet konekciju').waitFor();
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    await page
+      .getByTestId('task-card')
+      .nth(ownTasks.length - 1)
+      .waitFor();
+    assert.equal(await page.getByTestId('task-card').count(), ownTasks.length);
+    // The page came from the worker: the browser's own offline page has none of this.
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'bs');
+    await page.screenshot({ path: SCREENSHOT });
+
+    // The list is the app's saved state, not a kept answer: the API itself is out of reach.
+    const userId = await userIdOf('radnik1');
+    const answer = await apiFromPage(page, `getZaduzenja&userId=${userId}`);
+    assert.equal(answer, 'failed');
+    await context.close();
+  });
+
+  it('a signed-out visitor, offline, reloads into the login', async () => {
+    const context = await newPhone();
+    const page = await harness.openApp(context);
+    await page.getByText('Dobro došli!').waitFor();
+    await untilControlled(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Dobro došli!').waitFor();
+    await page.getByText('Nemate internet konekciju').waitFor();
+    // The login is the app's, and a person can type into it.
+    await page.getByPlaceholder('Korisnički račun').click();
+    await page.keyboard.type('radnik1');
+    assert.equal(await page.getByPlaceholder('Korisnički račun').inputValue(), 'radnik1');
+    await context.close();
+  });
+
+  it('offline, an address of the app opens the app, but the API is never answered', async () => {
+    const context = await newPhone();
+    const page = await harness.openApp(context);
+    await page.getByText('Dobro došli!').waitFor();
+    await untilControlled(page);
+    // Asked once online, so a worker that kept answers would have this one.
+    assert.equal(await apiFromPage(page, 'getSettingsApp=0&version=5'), 'answered');
+
+    await context.setOffline(true);
+    await page.goto(`${harness.backOffice.url}/profil`);
+    await page.getByText('Dobro došli!').waitFor();
+    assert.equal(await apiFromPage(page, 'getSettingsApp=0&version=5'), 'failed');
+    const apiNavigation = await page
+      .goto(`${harness.backOffice.url}${API_PATH}?getSettingsApp=0&version=5`)
+      .then(
+        () => 'opened',
+        () => 'failed',
+      );
+    assert.equal(apiNavigation, 'failed');
+    await context.close();
+  });
+
+  it('is installable: Chromium finds nothing missing in the manifest', async () => {
+    // Chromium installs nothing from an incognito context, which every new context is.
+    const profile = mkdtempSync(join(tmpdir(), 'vantaro-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: [LOOPBACK_ONLY],
+      serviceWorkers: 'allow',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${harness.backOffice.url}/`);
+      await page.getByText('Dobro došli!').waitFor();
+      await untilControlled(page);
+      const session = await context.newCDPSession(page);
+      const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      assert.deepEqual(installabilityErrors, []);
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+      });
+      assert.ok(manifest);
+      assert.equal(manifest.display, 'standalone');
+      assert.equal(manifest.orientation, 'portrait');
+      assert.equal(manifest.theme_color, '#035096');
+      assert.equal(
+        await page.locator('meta[name="theme-color"]').getAttribute('content'),
+        '#035096',
+      );
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('sent nothing beyond loopback', () => {
+    assert.deepEqual(harness.outsideRequests, []);
+  });
+
+  async function userIdOf(username: string): Promise<number> {
+    return harness.backOffice.db
+      .prepare('SELECT id FROM users WHERE username = ?')
+      .pluck()
+      .get(username) as number;
+  }
+});
+
+/** Asks the API from inside the page, as the app's own fetch would. */
+function apiFromPage(page: Page, query: string): Promise<'answered' | 'failed'> {
+  return page.evaluate(
+    ([path, rawQuery]) =>
+      fetch(`${path}?${rawQuery}`).then(
+        (response) => (response.ok ? 'answered' : 'failed'),
+        () => 'failed',
+      ),
+    [API_PATH, query] as const,
+  );
+}
+
+describe('a new version', () => {
+  let harness: Harness;
+  let served: string;
+
+  before(async () => {
+    await buildWebIfStale();
+    // A copy of the build to publish a "new version" into while the app is open.
+    served = mkdtempSync(join(tmpdir(), 'vantaro-web-'));
+    cpSync(webRoot, served, { recursive: true });
+    harness = await startHarness({ webRoot: served });
+  });
+  after(async () => {
+    await harness.close();
+    rmSync(served, { recursive: true, force: true });
+  });
+
+  /** Publishes a shell that says which version it is, with a worker that precaches it. */
+  function publish(version: string): void {
+    const indexPath = join(served, 'index.html');
+    const html = readFileSync(indexPath, 'utf8').replace(
+      /(<meta name="build" content="[^"]*" \/>)?<\/head>/,
+      `<meta name="build" content="${version}" /></head>`,
+    );
+    writeFileSync(indexPath, html);
+    const swPath = join(served, 'sw.js');
+    const worker = readFileSync(swPath, 'utf8').replace(
+      /(url:"index\.html",revision:")[^"]*"/,
+      `$1${version}"`,
+    );
+    assert.match(worker, new RegExp(`url:"index\\.html",revision:"${version}"`));
+    writeFileSync(swPath, worker);
+  }
+
+  const buildOf = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));
+
+  async function waitingWorkerFound(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting?.state === 'installed';
+    });
+  }
+
+  it('waits while the app is open, then takes over at the next start with one reload', async () => {
+    publish('1');
+    const context: BrowserContext = await harness.newContext({ serviceWorkers: 'allow' });
+    const page = await harness.openApp(context);
+    await page.getByText('Dobro došli!').waitFor();
+    await untilControlled(page);
+    assert.equal(await buildOf(page), '1');
+
+    publish('2');
+    await waitingWorkerFound(page);
+    // The open app is left alone: no reload, the same page, still the old shell.
+    await page.evaluate(() => Object.assign(window, { isSamePage: true }));
+    await page.getByPlaceholder('Korisnički račun').click();
+    await page.keyboard.type('radnik1');
+    assert.equal(await page.evaluate(() => 'isSamePage' in window), true);
+    assert.equal(await buildOf(page), '1');
+    assert.equal(await page.getByPlaceholder('Korisnički račun').inputValue(), 'radnik1');
+
+    // The next start: the old shell comes up, hands over to the waiting version and reloads.
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.reload();
+    await page.waitForFunction(
+      () => document.querySelector('meta[name="build"]')?.getAttribute('content') === '2',
+    );
+    await page.waitForLoadState('load');
+    await page.getByText('Dobro došli!').waitFor();
+    assert.equal(loads, 2);
+    assert.equal(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
+      null,
+    );
+    await context.close();
+  });
+});
