@@ -119,6 +119,9 @@ export async function startHarness(
   async function newContext(contextOptions: Parameters<Browser['newContext']>[0] = {}) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 780 },
+      // A first visit, as most tests mean: no service worker yet, so every request reaches the
+      // routes below (the offline tests allow the worker themselves).
+      serviceWorkers: 'block',
       ...contextOptions,
     });
     // Second guard: anything not on loopback is refused and remembered.
