@@ -163,6 +163,21 @@ export async function startHarness(
     await press(page.getByText('Prijavite se', { exact: true }));
   }
 
+  /**
+   * From a screen with the header's scan button: opens the scanner, types `code` by hand as a
+   * person does (a click on the field, then the keys), goes on with "Dalje" and confirms the
+   * typed code with "Da".
+   */
+  async function typeBuildingCode(page: Page, code: string) {
+    await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
+    await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
+    await page.getByLabel('Barkod zgrade', { exact: true }).click();
+    await page.keyboard.type(code);
+    await page.getByText('Dalje', { exact: true }).click();
+    await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
+    await page.getByText('Da', { exact: true }).click();
+  }
+
   /** What the back office received, oldest first, optionally only one command. */
   function requests(command?: string): LoggedRequest[] {
     const rows = readRequestLog(backOffice.db);
@@ -182,6 +197,7 @@ export async function startHarness(
     newWorkerContext,
     openApp,
     signIn,
+    typeBuildingCode,
     requests,
     answer,
     outsideRequests,

@@ -320,13 +320,7 @@ describe('hostile back-office answers, in the browser', () => {
       );
       await page.getByText('Lista zadataka', { exact: true }).waitFor();
       // The header's button opens the scanner without the camera.
-      await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
-      await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
-      await page.getByLabel('Barkod zgrade', { exact: true }).click();
-      await page.keyboard.type(FREE_BUILDING_CODE);
-      await page.getByText('Dalje', { exact: true }).click();
-      await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
-      await page.getByText('Da', { exact: true }).click();
+      await harness.typeBuildingCode(page, FREE_BUILDING_CODE);
       await page.getByLabel('Unesite napomenu', { exact: true }).click();
       await page.keyboard.type('Ulaz sa dvorišta');
       await page.getByText('Pošaljite', { exact: true }).click();

@@ -87,13 +87,7 @@ describe('late and failed loads, in the browser', () => {
     releaseFirst.settle();
     await page.waitForEvent('requestfinished', { predicate: (request) => request === first });
 
-    await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
-    await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
-    await page.getByLabel('Barkod zgrade', { exact: true }).click();
-    await page.keyboard.type('ZGR-5550');
-    await page.getByText('Dalje', { exact: true }).click();
-    await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
-    await page.getByText('Da', { exact: true }).click();
+    await harness.typeBuildingCode(page, 'ZGR-5550');
     await page.getByText('Niste završili prethodnu zgradu', { exact: true }).waitFor();
     await page.getByText('Uredu', { exact: true }).click();
     await page.getByLabel('Zatvori').click();

@@ -86,13 +86,7 @@ describe('starting and finishing a building, in the browser', () => {
     ]);
 
     // Another building while this one is in progress: refused before anything is sent.
-    await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
-    await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
-    await page.getByLabel('Barkod zgrade', { exact: true }).click();
-    await page.keyboard.type('ZGR-1010');
-    await page.getByText('Dalje', { exact: true }).click();
-    await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
-    await page.getByText('Da', { exact: true }).click();
+    await harness.typeBuildingCode(page, 'ZGR-1010');
     await page.getByText('Niste završili prethodnu zgradu', { exact: true }).waitFor();
     await page.getByText('Uredu', { exact: true }).click();
     await page.getByLabel('Zatvori').click();
