@@ -3,10 +3,10 @@ import { Provider } from 'react-redux';
 
 import { positionServiceFake } from '../../test/fakes/positionService';
 import { createMemoryStorage } from '../../test/memoryStorage';
-import { signOut } from '../services/session';
 import { setUpTracking } from '../services/tracking/LocationTracker';
 import { createStateStore } from '../state/store';
-import { login } from '../state/slices/user';
+import { endSignIn } from '../services/session';
+import { login, logout } from '../state/slices/user';
 import { BackgroundLocationDisclosureHost } from './BackgroundLocationDisclosure';
 
 jest.mock('../backend/backOfficeAddress', () => ({
@@ -67,7 +67,11 @@ describe('the background-location disclosure', () => {
     const { answer: first } = await trackingAsks(0);
     expect(screen.getByText(TITLE)).toBeTruthy();
 
-    await act(async () => signOut(store.dispatch));
+    // As the app signs out: the user leaves the store, and his role stack's end ends the sign-in.
+    await act(async () => {
+      store.dispatch(logout());
+      endSignIn();
+    });
     await expect(first).resolves.toBe(false);
     expect(screen.queryByText(TITLE)).toBeNull();
 

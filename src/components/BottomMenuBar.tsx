@@ -6,10 +6,10 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { fonts } from '../config/fonts';
 import { showAlert } from '../platform/alerts';
 import { getLanguageCode } from '../platform/languageCode';
-import { signOut } from '../services/session';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { openScreen } from './openScreen';
 import { selectIsAdministrator } from '../state/selectors';
+import { logout } from '../state/slices/user';
 
 const BLUE = '#035096';
 const GREY = '#9B9B9B';
@@ -77,7 +77,8 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
         { text: 'Ne' },
         {
           text: 'Da',
-          onPress: () => signOut(dispatch),
+          // The navigator follows the store to the login; the stack's end stops the tracking.
+          onPress: () => dispatch(logout()),
         },
       ],
       { cancelable: true },

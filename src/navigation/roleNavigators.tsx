@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BackgroundLocationDisclosureHost } from '../components/BackgroundLocationDisclosure';
 import { MapAppChooserHost } from '../components/MapAppChooser';
-import { stopTracking } from '../services/tracking/LocationTracker';
+import { endSignIn } from '../services/session';
 import { adminHomeScreen, sharedRoleScreens, workerHomeScreen } from './roleScreens';
 import type { RoleStackParamList } from '../screens/routes';
 import type { TopRoute } from './routes';
@@ -29,9 +29,9 @@ const roleStackOptions: StackNavigationOptions = {
 
 function roleNavigator(name: TopRoute, Stack: typeof WorkerStack, Home: ComponentType) {
   return function RoleNavigator() {
-    // The stack goes when its user does: signed out here or in another tab, or another user in.
-    // Whatever set up the tracking for him, it ends with it.
-    useEffect(() => () => void stopTracking(), []);
+    // The stack goes when its user does (the navigator follows the store), and his sign-in ends
+    // with it.
+    useEffect(() => endSignIn, []);
     return (
       <View style={styles.stack} testID={`stack-${name}`}>
         <NavigationContainer>

@@ -1,14 +1,11 @@
-import type { AppDispatch } from '../state/store';
-import { logout } from '../state/slices/user';
 import { forgetBuildingUnsure } from './scanning/buildingFreshness';
 import { stopTracking } from './tracking/LocationTracker';
 
 /**
- * Ends the sign-in: tracking stops first, then the user leaves the store, and the navigator, which
- * follows the store, shows the login.
+ * What ends with a sign-in, however it ends (signed out here or in another tab, or another user
+ * in): the tracking stops, and nothing the scanner was unsure of carries over to the next one.
  */
-export function signOut(dispatch: AppDispatch): void {
+export function endSignIn(): void {
   void stopTracking();
   forgetBuildingUnsure();
-  dispatch(logout());
 }
