@@ -4,18 +4,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type Harness, startHarness } from './harness';
+import { type Harness, startHarness, waitUntil } from './harness';
 
 // Pictures of the screens for a person to look at; nothing below compares them.
 const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
-
-async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting for the back office');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Waits until the screen that slid in has come to rest. */
 async function settled(page: Page, testId: string) {

@@ -46,6 +46,15 @@ export const LOOPBACK_ONLY =
 
 export type Harness = Awaited<ReturnType<typeof startHarness>>;
 
+/** Waits until what the back office received meets `condition`. */
+export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting for the back office');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /**
  * What the back office is made to answer: a status (200 unless said), a body (a text goes as it
  * is, anything else as JSON; none means an empty body), after a pause of the test's choosing.

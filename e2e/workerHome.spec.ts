@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_NOTIFICATIONS, DEMO_TASKS } from '../backoffice/demoData';
-import { type Harness, startHarness } from './harness';
+import { type Harness, startHarness, waitUntil } from './harness';
 
 const STATUS_COLOURS: Record<string, string> = {
   'u procesu': 'rgba(255, 255, 0, 0.6)',
@@ -127,11 +127,3 @@ describe('a worker’s day, in the browser', () => {
     assert.deepEqual(harness.outsideRequests, []);
   });
 });
-
-async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting for the back office');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
