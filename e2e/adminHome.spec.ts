@@ -32,7 +32,9 @@ describe('the administrator home, in the browser', () => {
       'Lejla Begović',
       'Haris Mujić',
     ]);
-    // The first six workers are drawn at once, and each draws all of his cards.
+    // The list draws its first cards at once and the rest in the next turns; a desk-sized
+    // window holds them all.
+    await cards.nth(DEMO_TASKS.length - 1).waitFor();
     assert.equal(await cards.count(), DEMO_TASKS.length);
     assert.equal(await page.getByText('Skeniraj barkod').count(), 0);
     assert.equal(harness.requests('getZaduzenjaAll').length, 1);
@@ -41,6 +43,7 @@ describe('the administrator home, in the browser', () => {
     await page.getByText('Lejla Begović', { exact: true }).click();
     await page.getByText('Lista zadataka za Lejla Begović', { exact: true }).waitFor();
     const lejlasTasks = DEMO_TASKS.filter((task) => task.worker === 'radnik2');
+    await cards.nth(lejlasTasks.length - 1).waitFor();
     assert.equal(await cards.count(), lejlasTasks.length);
     for (const task of lejlasTasks) {
       await page.getByText(`Br. Zgrade: ${task.brojZgrade}`, { exact: true }).waitFor();
