@@ -33,6 +33,15 @@ describe('reading the back office entries', () => {
     });
   });
 
+  it('mends a copy and leaves the answer it read as it came', () => {
+    const answer = Object.freeze({ status: 7, barkod: 'A', lat: '43.85' });
+    expect(readTask(answer)).toEqual({ barkod: 'A', lat: '43.85' });
+    expect(answer).toEqual({ status: 7, barkod: 'A', lat: '43.85' });
+    const worker = Object.freeze({ user_id: [], zgrade: Object.freeze([answer]) });
+    expect(readWorker(worker)).toEqual({ zgrade: [{ barkod: 'A', lat: '43.85' }] });
+    expect(worker.user_id).toEqual([]);
+  });
+
   it('a worker keeps only the readable tasks, and a missing or wrong list is none', () => {
     expect(
       readWorker({

@@ -23,57 +23,66 @@ function fieldOf(value: unknown, kind: FieldKind): unknown {
   return undefined;
 }
 
-/** A record with its known fields checked: those of the wrong type are removed. */
-function readFields<T>(entry: unknown, fields: Record<string, FieldKind>): T | undefined {
-  if (!isRecord(entry)) return undefined;
-  const read: Record<string, unknown> = { ...entry };
-  for (const [name, kind] of Object.entries(fields)) {
-    if (!(name in entry)) continue;
-    const value = fieldOf(entry[name], kind);
-    if (value === undefined) delete read[name];
-    else read[name] = value;
-  }
-  return read as T;
+/**
+ * Makes the reader of one kind of record: its known fields are checked, and those of the wrong
+ * type are removed. A sound record, which is nearly every one, comes back as it is, uncopied: a
+ * list of ten thousand tasks is read on the way to the screen, so the common case must cost no
+ * more than a look at each field. A record that needs mending is copied, never changed in place.
+ */
+function fieldReader<T>(fields: Record<string, FieldKind>): EntryReader<T> {
+  const checks = Object.entries(fields);
+  return (entry) => {
+    if (!isRecord(entry)) return undefined;
+    let mended: Record<string, unknown> | undefined;
+    for (const [name, kind] of checks) {
+      if (!(name in entry) || fieldOf(entry[name], kind) !== undefined) continue;
+      mended ??= { ...entry };
+      delete mended[name];
+    }
+    return (mended ?? entry) as T;
+  };
 }
 
-export const readTask: EntryReader<TaskRecord> = (entry) =>
-  readFields<TaskRecord>(entry, {
-    status: 'text',
-    barkod: 'text',
-    broj_zgrade: 'textOrNumber',
-    datum: 'text',
-    tip: 'text',
-    napomena: 'text',
-    adresa: 'text',
-    lat: 'textOrNumber',
-    lon: 'textOrNumber',
-    datum_ulaz: 'textOrNull',
-    datum_izlaz: 'textOrNull',
-  });
+export const readTask = fieldReader<TaskRecord>({
+  status: 'text',
+  barkod: 'text',
+  broj_zgrade: 'textOrNumber',
+  datum: 'text',
+  tip: 'text',
+  napomena: 'text',
+  adresa: 'text',
+  lat: 'textOrNumber',
+  lon: 'textOrNumber',
+  datum_ulaz: 'textOrNull',
+  datum_izlaz: 'textOrNull',
+});
 
-export const readNotification: EntryReader<NotificationRecord> = (entry) =>
-  readFields<NotificationRecord>(entry, { kreirao: 'text', datum: 'text', poruka: 'text' });
+export const readNotification = fieldReader<NotificationRecord>({
+  kreirao: 'text',
+  datum: 'text',
+  poruka: 'text',
+});
+
+const readWorkerFields = fieldReader<WorkerEntry>({
+  user_id: 'textOrNumber',
+  first_name: 'textOrNull',
+  last_name: 'textOrNull',
+});
 
 export const readWorker: EntryReader<WorkerEntry> = (entry) => {
-  const worker = readFields<WorkerEntry>(entry, {
-    user_id: 'textOrNumber',
-    first_name: 'textOrNull',
-    last_name: 'textOrNull',
-  });
+  const worker = readWorkerFields(entry);
   if (!worker || !('zgrade' in worker)) return worker;
   return { ...worker, zgrade: readEntries(worker.zgrade, readTask) };
 };
 
-export const readUser: EntryReader<UserRecord> = (entry) =>
-  readFields<UserRecord>(entry, {
-    id: 'textOrNumber',
-    group: 'text',
-    first_name: 'text',
-    last_name: 'text',
-  });
+export const readUser = fieldReader<UserRecord>({
+  id: 'textOrNumber',
+  group: 'text',
+  first_name: 'text',
+  last_name: 'text',
+});
 
-export const readSettings: EntryReader<SettingsRecord> = (entry) =>
-  readFields<SettingsRecord>(entry, { apk: 'text' });
+export const readSettings = fieldReader<SettingsRecord>({ apk: 'text' });
 
 /** The entries of a list that can be read; anything that is not a list has none. */
 export function readEntries<T>(list: unknown, read: EntryReader<T>): T[] {
