@@ -20,7 +20,7 @@ const COUNT_FIELD: Record<TaskStatusWord, keyof TaskCounts> = {
 
 export type TaskTally = { statusOfTasks: TaskCounts; buildingBarcode: string | null };
 
-function tally(tasks: Iterable<TaskRecord>): TaskTally {
+function tally(taskLists: readonly (readonly TaskRecord[])[]): TaskTally {
   const statusOfTasks: TaskCounts = {
     kreirano: 0,
     uprocesu: 0,
@@ -29,27 +29,23 @@ function tally(tasks: Iterable<TaskRecord>): TaskTally {
     ostalo: 0,
   };
   let buildingBarcode: string | null = null;
-  for (const task of tasks) {
-    const word = taskStatusWord(task?.status);
-    statusOfTasks[COUNT_FIELD[word]] += 1;
-    // The last task in progress names the building in progress.
-    if (word === 'u procesu') buildingBarcode = task.barkod ?? null;
+  for (const tasks of taskLists) {
+    for (const task of tasks) {
+      const word = taskStatusWord(task?.status);
+      statusOfTasks[COUNT_FIELD[word]] += 1;
+      // The last task in progress names the building in progress.
+      if (word === 'u procesu') buildingBarcode = task.barkod ?? null;
+    }
   }
   return { statusOfTasks, buildingBarcode };
 }
 
 /** Counts of a worker's own task list, in list order. */
 export function countTasks(tasks: readonly TaskRecord[]): TaskTally {
-  return tally(tasks);
-}
-
-function* tasksOfWorkers(entries: readonly WorkerEntry[]): Generator<TaskRecord> {
-  for (const entry of entries) {
-    if (Array.isArray(entry?.zgrade)) yield* entry.zgrade;
-  }
+  return tally([tasks]);
 }
 
 /** Counts over every worker's tasks; an entry without `zgrade` has none. */
 export function countWorkerTasks(entries: readonly WorkerEntry[]): TaskTally {
-  return tally(tasksOfWorkers(entries));
+  return tally(entries.map((entry) => (Array.isArray(entry?.zgrade) ? entry.zgrade : [])));
 }
