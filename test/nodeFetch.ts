@@ -1,8 +1,10 @@
 import { request } from 'node:http';
+import { Readable } from 'node:stream';
 
 /**
  * A real HTTP fetch over node:http for tests: under jest-expo the global fetch is Expo's native
- * one, which has no network here. It sends the method, the headers and a text body as given.
+ * one, which has no network here. It sends the method, the headers and a text body as given, and
+ * hands the answer's body over as a stream whose chunks are the ones that came over the wire.
  */
 export const nodeFetch = ((address: string, init?: RequestInit) =>
   new Promise((resolve, reject) => {
@@ -10,13 +12,12 @@ export const nodeFetch = ((address: string, init?: RequestInit) =>
     const body = typeof init?.body === 'string' ? init.body : undefined;
     if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
     const outgoing = request(address, { method: init?.method ?? 'GET', headers }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('error', reject);
-      incoming.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: incoming.statusCode ?? 0, text: async () => text });
-      });
+      const status = incoming.statusCode ?? 0;
+      // A fetch answer to 204 or 304 carries no body; the Response constructor insists.
+      const hasNoBody = status === 204 || status === 304;
+      if (hasNoBody) incoming.resume();
+      const body = hasNoBody ? null : (Readable.toWeb(incoming) as ReadableStream<Uint8Array>);
+      resolve(new Response(body, { status }));
     });
     init?.signal?.addEventListener('abort', () => outgoing.destroy(new Error('aborted')));
     outgoing.on('error', reject);

@@ -128,11 +128,42 @@ describe('what a command completes with', () => {
     ['a 200 whose body is not JSON', (_q, response) => response.end('<html>oops</html>')],
     ['a 200 with an empty body', (_q, response) => response.end()],
     ['a connection cut before the answer', (request) => request.socket.destroy()],
+    [
+      'a connection cut in the middle of the body',
+      (request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"status":true,"notifikacije":[', () => request.socket.destroy());
+      },
+    ],
   ])('nothing for %s', async (_name, failing) => {
     handler = failing;
     await expect(
       createBackendClient(origin, { fetch: nodeFetch }).getNotifications(1),
     ).resolves.toBeUndefined();
+  });
+
+  it('reads a body whatever the pieces it came in, a letter split between two of them', async () => {
+    const bytes = new TextEncoder().encode(JSON.stringify({ status: true, msg: 'Hodžić' }));
+    const split = bytes.indexOf(0xc5) + 1; // between the two bytes of "ž"
+    const inPieces = async () =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(bytes.slice(0, split));
+            controller.enqueue(bytes.slice(split));
+            controller.close();
+          },
+        }),
+      );
+    // A platform whose answers have no body stream gives the whole text at once.
+    const whole = async () =>
+      ({ status: 200, body: null, text: async () => new TextDecoder().decode(bytes) }) as Response;
+    for (const fetch of [inPieces, whole]) {
+      await expect(createBackendClient(origin, { fetch }).login('a', 'b')).resolves.toEqual({
+        status: 200,
+        data: { status: true, msg: 'Hodžić' },
+      });
+    }
   });
 
   it('nothing when the server never answers within the time limit', async () => {

@@ -39,6 +39,23 @@ export function buildQuery(
   return `?${head}${rest.map(([name, value]) => `&${name}=${formatValue(value)}`).join('')}`;
 }
 
+/**
+ * The answer's text, decoded chunk by chunk while the body arrives where the platform streams
+ * it: the administrator's list runs to megabytes, and reading it whole only after the last byte
+ * came cost tens of milliseconds more before the first card. Elsewhere, the whole text at once.
+ */
+async function bodyText(response: Response): Promise<string> {
+  const reader = typeof TextDecoder === 'function' ? response.body?.getReader() : undefined;
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 export function createBackendClient(
   origin: string | undefined,
   options: BackendClientOptions = {},
@@ -54,7 +71,7 @@ export function createBackendClient(
     return withTimeLimit(async (signal): Promise<BackendResult<T>> => {
       const response = await fetchImpl(apiAddress(origin) + makeQuery(), { method: 'GET', signal });
       if (response.status < 200 || response.status > 299) return undefined;
-      const text = await response.text();
+      const text = await bodyText(response);
       return { status: response.status, data: JSON.parse(text) as T };
     }, timeoutMs).catch(() => undefined);
   }
