@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { RootContainer } from './src/app/RootContainer';
+import { RootContainer, startRestore } from './src/app/RootContainer';
 import { startOfflineShell } from './src/platform/offlineShell';
 
 // In the browser: the app opens again without a network, and a new version takes over here.
 startOfflineShell();
+startRestore();
 
 // The app's own name, for native code that starts it by name.
 AppRegistry.registerComponent('vantaroapp', () => RootContainer);

@@ -14,6 +14,7 @@ import {
   StateStore,
 } from '../state/store';
 import { AppShell } from './AppShell';
+import { initialLanguageState } from '../state/slices/language';
 import { applyLanguage } from './languageSetup';
 
 /** Blank on purpose: no text and no indicator before the app shell. */
@@ -34,10 +35,11 @@ type AppRootProps = {
 
 /** The store provider, the restore gate and the shell, over a given store. */
 export function AppRoot({ store, persistor, adoptSavedState }: AppRootProps) {
-  // Runs exactly once, on the first drawing: before the restore ends, so the language applied
-  // is always the slice's initial one.
+  // Runs exactly once, on the first drawing. The language applied is always the slice's initial
+  // one, whatever an earlier run saved. The restore may have started already (`startRestore`);
+  // starting it again changes nothing.
   useState(() => {
-    applyLanguage(store.getState().language);
+    applyLanguage(initialLanguageState);
     loadFonts();
     persistor.persist();
     return true;
@@ -56,6 +58,15 @@ export function AppRoot({ store, persistor, adoptSavedState }: AppRootProps) {
       </SafeAreaProvider>
     </Provider>
   );
+}
+
+/**
+ * Starts reading the saved state before anything is drawn. In the browser the read ends within
+ * the page's first turn, so the root's first drawing already knows the saved sign-in and draws
+ * the login or the home at once, with no blank pass and no second drawing in a later turn.
+ */
+export function startRestore(): void {
+  StatePersistor.persist();
 }
 
 export function RootContainer() {

@@ -5,10 +5,7 @@ import { Languages } from '../config/Languages';
 import type { LanguageState } from '../state/slices/language';
 import { EventEmitter } from '../services/utils';
 
-/**
- * Applied once on the root's first drawing, before the restore ends, so it always applies the
- * slice's initial values: English and left to right.
- */
+/** Applied once, on the root's first drawing, with the slice's initial values. */
 export function applyLanguage({ lang, rtl }: LanguageState): void {
   Languages.setLanguage(lang ?? Constants.Language);
   EventEmitter.emit(Constants.EmitCode.MenuReload, lang);

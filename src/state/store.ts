@@ -102,7 +102,8 @@ function guardStorage(storage: Storage): Storage {
 
 /**
  * Makes the store and its persistence controller. The restore starts only when
- * `persistor.persist()` is called, which the root container does on its first drawing.
+ * `persistor.persist()` is called: the app's entry calls it before the first drawing, and the
+ * root container on its first drawing, which for a store that has started already is no change.
  */
 export function createStateStore(storage: Storage) {
   const persistConfig: PersistConfig<RootState> = {
