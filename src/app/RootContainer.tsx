@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 
 import { loadFonts } from '../config/fonts';
 import { onSavedStateChange } from '../platform/savedStateChanges';
@@ -27,6 +33,18 @@ function LoadingView() {
   );
 }
 
+/**
+ * The window's metrics to start from. The phone knows them before the first drawing; the browser
+ * measures them only after it, and a provider without a starting value draws nothing until then:
+ * a blank first drawing and a second one in a later turn. There the app starts with no insets,
+ * which the provider corrects as soon as it has measured.
+ */
+function startingWindowMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 type AppRootProps = {
   store: AppStore;
   persistor: Persistor;
@@ -49,9 +67,10 @@ export function AppRoot({ store, persistor, adoptSavedState }: AppRootProps) {
     () => onSavedStateChange(SAVED_ENTRY_KEY, () => void adoptSavedState()),
     [adoptSavedState],
   );
+  const [windowMetrics] = useState(startingWindowMetrics);
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <PersistGate persistor={persistor} loading={<LoadingView />}>
           <AppShell />
         </PersistGate>
