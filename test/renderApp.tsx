@@ -17,13 +17,34 @@ export function savedEntry(slices: SavedSlices): string {
   });
 }
 
-/** The whole app over its own store, with a phone store holding `saved` (a raw entry or slices). */
-export function renderApp(saved?: SavedSlices | string) {
+function storeOver(saved?: SavedSlices | string) {
   const entry = typeof saved === 'string' ? saved : saved && savedEntry(saved);
   const storage = createMemoryStorage(entry === undefined ? {} : { 'persist:root': entry });
-  const { store, persistor, adoptSavedState } = createStateStore(storage);
+  return { storage, ...createStateStore(storage) };
+}
+
+function renderOver({ storage, store, persistor, adoptSavedState }: ReturnType<typeof storeOver>) {
   const screen = render(
     <AppRoot store={store} persistor={persistor} adoptSavedState={adoptSavedState} />,
   );
   return { ...screen, store, storage, persistor };
+}
+
+/** The whole app over its own store, with a phone store holding `saved` (a raw entry or slices). */
+export function renderApp(saved?: SavedSlices | string) {
+  return renderOver(storeOver(saved));
+}
+
+/** The same, drawn only once the restore has ended, as the app's entry starts it before drawing. */
+export async function renderAppAfterRestore(saved?: SavedSlices | string) {
+  const over = storeOver(saved);
+  await new Promise<void>((resolve) => {
+    const unsubscribe = over.persistor.subscribe(() => {
+      if (!over.persistor.getState().bootstrapped) return;
+      unsubscribe();
+      resolve();
+    });
+    over.persistor.persist();
+  });
+  return renderOver(over);
 }

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
 
-import { renderApp } from '../../test/renderApp';
+import { renderApp, renderAppAfterRestore } from '../../test/renderApp';
 import { Constants } from '../config/Constants';
 import { EventEmitter } from '../services/utils';
 
@@ -14,6 +14,12 @@ describe('start-up', () => {
     expect(loading.children).toHaveLength(0);
     expect(screen.queryByText(/./)).toBeNull();
     expect(await screen.findByText(LOGIN_HEADING)).toBeTruthy();
+  });
+
+  it('a restore that ended before the first drawing: that drawing is already the login', async () => {
+    await renderAppAfterRestore();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByText(LOGIN_HEADING)).toBeTruthy();
   });
 
   it.each([
