@@ -33,6 +33,11 @@ const FILES: { path: string; content: Buffer; type: string }[] = [
     type: 'image/png',
   },
   {
+    path: 'assets/fonts/Jost_400Regular.3ccf189874e82464a4233d9dccd41c97.ttf',
+    content: Buffer.from([0, 1, 0, 0, 0, 0x0e]),
+    type: 'font/ttf',
+  },
+  {
     path: 'assets/fonts/Jost-Regular.ttf',
     content: Buffer.from([0, 1, 0, 0, 0, 0x0f]),
     type: 'font/ttf',
@@ -110,11 +115,21 @@ describe('web build', () => {
     });
   }
 
-  // A cached worker or shell would keep an old version alive: both are checked on every load.
-  for (const path of ['/sw.js', '/index.html', '/']) {
-    it(`asks the browser to check ${path} again before using a kept copy`, async () => {
+  // A cached worker or shell would keep an old version alive: both are checked on every load,
+  // as is any file whose name does not change with its content. A content-hashed one is kept.
+  const CHECKED_AGAIN = 'no-cache';
+  const KEPT = 'public, max-age=31536000, immutable';
+  for (const [path, caching] of [
+    ['/sw.js', CHECKED_AGAIN],
+    ['/index.html', CHECKED_AGAIN],
+    ['/', CHECKED_AGAIN],
+    ['/zxing_reader.wasm', CHECKED_AGAIN],
+    ['/assets/fonts/Jost-Regular.ttf', CHECKED_AGAIN],
+    ['/assets/fonts/Jost_400Regular.3ccf189874e82464a4233d9dccd41c97.ttf', KEPT],
+  ]) {
+    it(`answers ${path} with Cache-Control ${caching}`, async () => {
       const response = await get(path);
-      assert.equal(response.headers.get('cache-control'), 'no-cache');
+      assert.equal(response.headers.get('cache-control'), caching);
     });
   }
 
