@@ -25,6 +25,28 @@ describe('signing in, in the browser', () => {
     await context.close();
   });
 
+  it('fetches the app’s three faces with the page, once each, and draws the login in them', async () => {
+    const context = await harness.newContext();
+    const page = await harness.openApp(context);
+    const heading = page.getByText('Dobro došli!', { exact: true });
+    await heading.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const fontRequests = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/Jost_'))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    // Asked for by the page's own links, not only once the script has drawn a text.
+    assert.deepEqual(fontRequests, ['link', 'link', 'link']);
+    assert.equal(
+      await heading.evaluate((node) => getComputedStyle(node).fontFamily),
+      'CeraPro-Black',
+    );
+    assert.ok(await page.evaluate(() => document.fonts.check('16px CeraPro-Black')));
+    await context.close();
+  });
+
   it('a worker lands on the worker stack and stays signed in after a reload', async () => {
     const context = await harness.newContext();
     const page = await harness.openApp(context);

@@ -7,6 +7,7 @@ import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
 
 import { ZXING_READER_WASM } from '../src/platform/camera/zxingWasm';
 import { SERVICE_WORKER, WEB_MANIFEST, addOfflineShell } from './offlineShell';
+import { addFontFaces } from './webFonts';
 
 export const repoRoot = resolve(__dirname, '..');
 export const webRoot = join(repoRoot, 'dist');
@@ -20,6 +21,7 @@ const SOURCES = [
   'package-lock.json',
   'scripts/webBuild.ts',
   'scripts/offlineShell.ts',
+  'scripts/webFonts.ts',
   // The service worker's list leaves out the back office's own addresses named here.
   'backoffice/api.ts',
   'backoffice/downloadPage.ts',
@@ -76,6 +78,8 @@ export async function buildWeb(): Promise<void> {
   });
   // Served from our own origin: the browser's barcode decoder would otherwise fetch it from a CDN.
   copyFileSync(zxingReaderWasmPath(), join(webRoot, ZXING_READER_WASM));
+  addFontFaces(webRoot);
+  // Last: the service worker precaches index.html as it stands.
   await addOfflineShell(repoRoot, webRoot);
 }
 

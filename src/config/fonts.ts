@@ -4,21 +4,27 @@ import { Jost_900Black } from '@expo-google-fonts/jost/900Black';
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
+import { FONT_FACES } from './fontFaces';
+
 /**
  * The app's typeface in its three faces. The firm's licensed Cera Pro files are not shipped; a free
- * geometric sans with the Bosnian letters takes their place under the same names, so dropping the
- * real files in here is the only change needed.
+ * geometric sans with the Bosnian letters takes their place under the same names, so the real
+ * files need only the imports here and the file names in fontFaces.ts changed.
  */
 const isAndroid = Platform.OS === 'android';
 
+const nameOf = (face: (typeof FONT_FACES)[keyof typeof FONT_FACES]) =>
+  isAndroid ? face.androidName : face.name;
+
 export const fonts = {
-  regular: isAndroid ? 'Cera-Pro-Regular' : 'CeraPro-Regular',
-  bold: isAndroid ? 'Cera-Pro-Bold' : 'CeraPro-Bold',
-  black: isAndroid ? 'Cera-Pro-Black' : 'CeraPro-Black',
+  regular: nameOf(FONT_FACES.regular),
+  bold: nameOf(FONT_FACES.bold),
+  black: nameOf(FONT_FACES.black),
 } as const;
 
 // In the browser the texts show at once in a fallback face and take the app's face when it has
-// loaded, rather than staying invisible while the file downloads.
+// loaded, rather than staying invisible while the file downloads. The web build declares the same
+// faces in the page, so there the files are on their way before this script has even run.
 const withSwap = (asset: number) => ({ uri: asset, display: Font.FontDisplay.SWAP });
 
 const fontFiles = {
