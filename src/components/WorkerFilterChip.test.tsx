@@ -53,7 +53,7 @@ describe('WorkerFilterChip', () => {
     expect(selectUserFilter).toHaveBeenCalledWith('8', 'Lejla ');
   });
 
-  it('is redrawn only when an input changes', () => {
+  it('is redrawn only when its worker, its handler or whether it is chosen changes', () => {
     let nameReads = 0;
     const counted: WorkerEntry = {
       user_id: 7,
@@ -72,8 +72,15 @@ describe('WorkerFilterChip', () => {
       <WorkerFilterChip itemUser={counted} selectedUserId="sve" selectUserFilter={select} />,
     );
     expect(nameReads).toBe(afterFirstDrawing);
+    // Another worker chosen: this chip stays as it is.
+    rerender(<WorkerFilterChip itemUser={counted} selectedUserId={8} selectUserFilter={select} />);
+    expect(nameReads).toBe(afterFirstDrawing);
     rerender(<WorkerFilterChip itemUser={counted} selectedUserId={7} selectUserFilter={select} />);
     expect(nameReads).toBeGreaterThan(afterFirstDrawing);
     expect(chipColour()).toBe(GREEN);
+    const whenChosen = nameReads;
+    rerender(<WorkerFilterChip itemUser={counted} selectedUserId="7" selectUserFilter={select} />);
+    expect(nameReads).toBeGreaterThan(whenChosen);
+    expect(chipColour()).toBe(BLUE);
   });
 });

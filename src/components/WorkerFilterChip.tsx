@@ -23,14 +23,19 @@ export function workerDisplayName({ first_name, last_name }: WorkerEntry): strin
   );
 }
 
+// Same value and same type: the worker 7 is not the worker "7".
+const isChipSelected = ({
+  itemUser,
+  selectedUserId,
+}: Omit<WorkerFilterChipProps, 'selectUserFilter'>) => selectedUserId === itemUser.user_id;
+
 function WorkerFilterChipContent({
   itemUser,
   selectedUserId,
   selectUserFilter,
 }: WorkerFilterChipProps) {
   const name = workerDisplayName(itemUser);
-  // Same value and same type: the worker 7 is not the worker "7".
-  const isSelected = selectedUserId === itemUser.user_id;
+  const isSelected = isChipSelected({ itemUser, selectedUserId });
   return (
     <View style={styles.underlay} testID="worker-chip">
       <TouchableOpacity
@@ -45,8 +50,15 @@ function WorkerFilterChipContent({
   );
 }
 
-// Redrawn only when one of its inputs changes.
-export const WorkerFilterChip = memo(WorkerFilterChipContent);
+// Redrawn only when its worker or its handler changes, or it is chosen or left: a choice of
+// another worker redraws the two chips it concerns, not the whole row.
+export const WorkerFilterChip = memo(
+  WorkerFilterChipContent,
+  (before, after) =>
+    before.itemUser === after.itemUser &&
+    before.selectUserFilter === after.selectUserFilter &&
+    isChipSelected(before) === isChipSelected(after),
+);
 
 const styles = StyleSheet.create({
   underlay: {
