@@ -55,6 +55,23 @@ export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): P
   }
 }
 
+/** One task as the back office lists it; a test names what sets its task apart. */
+export const answeredTask = (fields: Record<string, unknown> = {}) => ({
+  id_zgrade: 901,
+  status: 'kreirano',
+  barkod: 'ZGR-9001',
+  broj_zgrade: '901',
+  datum: '2026-05-04 08:00:00',
+  tip: 'Pregled krova',
+  napomena: ' - ',
+  adresa: 'Zmaja od Bosne 9',
+  lat: 43.85,
+  lon: 18.39,
+  datum_ulaz: null,
+  datum_izlaz: null,
+  ...fields,
+});
+
 /**
  * What the back office is made to answer: a status (200 unless said), a body (a text goes as it
  * is, anything else as JSON; none means an empty body), after a pause of the test's choosing.

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type Harness, type StagedAnswer, startHarness } from './harness';
+import { answeredTask, type Harness, type StagedAnswer, startHarness } from './harness';
 
 // Pictures of the screens for a person to look at; nothing below compares them.
 const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
@@ -17,22 +17,6 @@ const CUT_EMOJI = `${EMOJI.repeat(999)}…`;
 
 // radnik3 has no building in progress; building 18 carries this code.
 const FREE_BUILDING_CODE = 'ZGR-1009';
-
-const task = (fields: Record<string, unknown> = {}) => ({
-  id_zgrade: 901,
-  status: 'kreirano',
-  barkod: 'ZGR-9001',
-  broj_zgrade: '901',
-  datum: '2026-05-04 08:00:00',
-  tip: 'Pregled krova',
-  napomena: ' - ',
-  adresa: 'Zmaja od Bosne 9',
-  lat: 43.85,
-  lon: 18.39,
-  datum_ulaz: null,
-  datum_izlaz: null,
-  ...fields,
-});
 
 const notification = (fields: Record<string, unknown> = {}) => ({
   kreirao: 'Amra Kovačević',
@@ -79,7 +63,7 @@ const LIST_CASES: ListCase[] = [
     role: 'worker',
     answers: {
       getZaduzenja: {
-        body: { status: true, zaduzenja: [...NOT_RECORDS, task()], notifikacije: [] },
+        body: { status: true, zaduzenja: [...NOT_RECORDS, answeredTask()], notifikacije: [] },
       },
     },
     shows: 'Lista zadataka',
@@ -116,7 +100,7 @@ const LIST_CASES: ListCase[] = [
         body: {
           status: true,
           zaduzenja: [
-            task({
+            answeredTask({
               status: { u: 'procesu' },
               barkod: 9001,
               broj_zgrade: ['901'],
@@ -149,7 +133,7 @@ const LIST_CASES: ListCase[] = [
       getZaduzenja: {
         body: {
           status: true,
-          zaduzenja: [task({ napomena: MEGABYTE_OF_EMOJI, adresa: MEGABYTE_OF_EMOJI })],
+          zaduzenja: [answeredTask({ napomena: MEGABYTE_OF_EMOJI, adresa: MEGABYTE_OF_EMOJI })],
           notifikacije: [notification({ poruka: MEGABYTE_OF_EMOJI })],
         },
       },
@@ -175,7 +159,7 @@ const LIST_CASES: ListCase[] = [
               user_id: 77,
               first_name: 'Selma',
               last_name: 'Kurtić',
-              zgrade: [...NOT_RECORDS, task()],
+              zgrade: [...NOT_RECORDS, answeredTask()],
             },
             { user_id: 78, first_name: 'Edin', last_name: 'Zukić', zgrade: 'tekst' },
           ],
@@ -201,7 +185,7 @@ const LIST_CASES: ListCase[] = [
         body: {
           status: true,
           zaduzenja: [
-            { user_id: { id: 1 }, first_name: 12, last_name: ['Kurtić'], zgrade: [task()] },
+            { user_id: { id: 1 }, first_name: 12, last_name: ['Kurtić'], zgrade: [answeredTask()] },
             { user_id: 78, first_name: MEGABYTE_OF_EMOJI, last_name: 'Zukić', zgrade: [] },
           ],
           notifikacije: [],

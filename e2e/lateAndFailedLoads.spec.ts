@@ -6,20 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 
 import { webRoot } from '../scripts/webBuild';
-import { fulfillWith, type Harness, startHarness } from './harness';
-
-const task = (fields: Record<string, unknown>) => ({
-  status: 'kreirano',
-  datum: '2026-05-04 08:00:00',
-  tip: 'Pregled krova',
-  napomena: ' - ',
-  adresa: 'Zmaja od Bosne 9',
-  lat: 43.85,
-  lon: 18.39,
-  datum_ulaz: null,
-  datum_izlaz: null,
-  ...fields,
-});
+import { answeredTask, fulfillWith, type Harness, startHarness } from './harness';
 
 /** A promise and the function that settles it, for a test that decides when. */
 function deferred<T = void>() {
@@ -52,7 +39,7 @@ describe('late and failed loads, in the browser', () => {
         await fulfillWith(route, {
           body: {
             status: true,
-            zaduzenja: [task({ id_zgrade: 1, broj_zgrade: '555', barkod: 'ZGR-5550' })],
+            zaduzenja: [answeredTask({ id_zgrade: 1, broj_zgrade: '555', barkod: 'ZGR-5550' })],
             notifikacije: [],
           },
         });
@@ -62,7 +49,7 @@ describe('late and failed loads, in the browser', () => {
         body: {
           status: true,
           zaduzenja: [
-            task({
+            answeredTask({
               id_zgrade: 2,
               broj_zgrade: '777',
               barkod: 'ZGR-7770',
