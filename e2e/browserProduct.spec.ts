@@ -4,22 +4,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type Harness, startHarness, waitUntil } from './harness';
+import { type Harness, startHarness, untilAtRest, waitUntil } from './harness';
 
 // Pictures of the screens for a person to look at; nothing below compares them.
 const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
-
-/** Waits until the screen that slid in has come to rest. */
-async function settled(page: Page, testId: string) {
-  const target = page.getByTestId(testId);
-  let lastX: number | undefined;
-  for (let look = 0; look < 30; look += 1) {
-    const x = (await target.boundingBox())?.x;
-    if (x !== undefined && x === lastX) return;
-    lastX = x;
-    await page.waitForTimeout(100);
-  }
-}
 
 /** What stands wider than the window: the elements whose right edge is past it. */
 function overflowing(page: Page): Promise<string[]> {
@@ -136,7 +124,7 @@ describe('the browser build as a product', () => {
 
       await page.getByText('Profil', { exact: true }).last().click();
       await page.getByTestId('profile-chart').waitFor();
-      await settled(page, 'profile-chart');
+      await untilAtRest(page.getByTestId('profile-chart'));
       await page.screenshot({ path: `${SHOTS_DIR}/${name}-profile.png` });
       const bars = page.getByTestId('profile-chart').locator('svg rect');
       const lowest = await bars.evaluateAll((rects) =>

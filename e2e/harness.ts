@@ -55,6 +55,17 @@ export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): P
   }
 }
 
+/** Waits until what `target` marks has come to rest: a screen that slides in, say. */
+export async function untilAtRest(target: Locator): Promise<void> {
+  let lastX: number | undefined;
+  for (let look = 0; look < 30; look += 1) {
+    const x = (await target.boundingBox())?.x;
+    if (x !== undefined && x === lastX) return;
+    lastX = x;
+    await target.page().waitForTimeout(100);
+  }
+}
+
 /** One task as the back office lists it; a test names what sets its task apart. */
 export const answeredTask = (fields: Record<string, unknown> = {}) => ({
   id_zgrade: 901,

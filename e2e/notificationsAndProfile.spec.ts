@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_NOTIFICATIONS, DEMO_TASKS, DEMO_USERS } from '../backoffice/demoData';
-import { type Harness, SARAJEVO, startHarness } from './harness';
+import { type Harness, SARAJEVO, startHarness, untilAtRest } from './harness';
 
 // Pictures of the screens for a person to look at; nothing below compares them.
 const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
@@ -21,13 +21,7 @@ async function openFromMenu(page: Page, label: string) {
 
 /** Waits until the screen that slides in has come to rest, so a picture shows it whole. */
 async function shoot(page: Page, name: string, onScreen: Locator) {
-  let lastX: number | undefined;
-  for (let look = 0; look < 30; look += 1) {
-    const x = (await onScreen.boundingBox())?.x;
-    if (x !== undefined && x === lastX) break;
-    lastX = x;
-    await page.waitForTimeout(100);
-  }
+  await untilAtRest(onScreen);
   await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
 }
 
