@@ -52,7 +52,7 @@ async function fileInside(root: string, candidate: string): Promise<string | nul
 // Expo names every script and asset it exports after its content: such a file never changes under
 // its name, so the browser keeps it without asking again. That also lets the fonts the page
 // preloads be the ones its styles use, instead of being fetched a second time.
-const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+export const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
 
 function sendFile(req: IncomingMessage, res: ServerResponse, path: string, size: number): void {
   res.writeHead(200, {

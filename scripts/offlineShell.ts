@@ -5,6 +5,7 @@ import { generateSW } from 'workbox-build';
 
 import { API_PATH } from '../backoffice/api';
 import { DOWNLOAD_PATH } from '../backoffice/downloadPage';
+import { CONTENT_HASHED } from '../backoffice/staticFiles';
 
 export const SERVICE_WORKER = 'sw.js';
 export const WEB_MANIFEST = 'manifest.webmanifest';
@@ -77,7 +78,7 @@ export async function addOfflineShell(repoRoot: string, webRoot: string): Promis
     swDest: join(webRoot, SERVICE_WORKER),
     maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
     // Expo puts a content hash in these names: the name alone tells a changed file.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
+    dontCacheBustURLsMatching: CONTENT_HASHED,
     // The app's routes are all its own; the API and the download page belong to the back office.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [
