@@ -9,6 +9,7 @@ import { startBackOffice, type BackOffice } from '../backoffice/server';
 import { seedWorkload, workloadWorkerName } from '../backoffice/workload';
 import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
+import { SAVED_ENTRY_KEY } from '../src/state/store';
 import { blankWebRoot, buildBlankIfStale } from './blankApp';
 import {
   PAGE_PROBE,
@@ -102,7 +103,7 @@ function adminLoad(browser: Browser, backOffice: BackOffice, shouldSwitch: boole
     await page.waitForTimeout(WRITES_WINDOW_MS);
     const writes = (await readWrites(page)).filter(
       (write) =>
-        write.key === 'persist:root' &&
+        write.key === SAVED_ENTRY_KEY &&
         write.at >= answer.startTime &&
         write.at <= card.paintedAt + WRITES_WINDOW_MS,
     );
