@@ -19,8 +19,8 @@ import {
   StatePersistor,
   StateStore,
 } from '../state/store';
-import { AppShell } from './AppShell';
 import { initialLanguageState } from '../state/slices/language';
+import { AppShell } from './AppShell';
 import { applyLanguage } from './languageSetup';
 
 /** Blank on purpose: no text and no indicator before the app shell. */

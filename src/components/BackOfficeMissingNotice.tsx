@@ -1,8 +1,8 @@
-import { LoginIcons } from './LoginIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { backOfficeOrigin } from '../backend/backOfficeAddress';
 import { fonts } from '../config/fonts';
+import { LoginIcons } from './LoginIcons';
 
 /**
  * A phone build made without the back office's address can neither sign in nor deliver a

@@ -91,7 +91,7 @@ export function BackgroundLocationDisclosure({ onAccept, onDecline }: Disclosure
   );
 }
 
-/** Drawn once by the app shell: shows the disclosure while the tracking start waits for it. */
+/** Drawn once by each role stack: shows the disclosure while the tracking start waits for it. */
 export function BackgroundLocationDisclosureHost() {
   const isAsked = useSyncExternalStore(
     subscribeToBackgroundUseQuestion,

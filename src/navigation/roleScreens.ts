@@ -8,8 +8,10 @@ import { WorkerHomeScreen } from '../screens/worker/WorkerHomeScreen';
 import { withScreenBoundary } from '../screens/common/withScreenBoundary';
 import type { RoleStackParamList } from '../screens/routes';
 
-/** The screens of the two role stacks; both share all but their home. */
-/** Each inside its own error boundary, with the menu entry that stands for it. */
+/**
+ * The screens of the two role stacks; both share all but their home. Each stands inside its own
+ * error boundary, with the menu entry that stands for it.
+ */
 export const sharedRoleScreens: Record<Exclude<keyof RoleStackParamList, 'Home'>, ComponentType> = {
   Scanner: withScreenBoundary(ScannerScreen, 0),
   NotificationsList: withScreenBoundary(NotificationsListScreen, 2),

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { hasNativeDriver } from '../../config/animation';
-
 import { fonts } from '../../config/fonts';
 import { useAppSelector } from '../../state/hooks';
 import { openApkLink } from './openApkLink';

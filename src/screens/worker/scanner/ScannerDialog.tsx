@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { hasNativeDriver } from '../../../config/animation';
-
 import { fonts } from '../../../config/fonts';
 
 type ScannerDialogProps = {
