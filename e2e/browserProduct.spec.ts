@@ -148,10 +148,7 @@ describe('the browser build as a product', () => {
 
   it('Escape steps back from the note dialog to the code dialog, also with the note field focused', async () => {
     const { context, page } = await signedInWorker();
-    await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
-    await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
-    const codeField = page.getByLabel('Barkod zgrade', { exact: true });
-    await codeField.click();
+    const codeField = await harness.openCodeField(page);
     // radnik1's building in progress: finishing it asks first.
     await page.keyboard.type('ZGR-1001');
     // Enter in the code field does what "Dalje" does.
@@ -172,10 +169,7 @@ describe('the browser build as a product', () => {
 
   it('after an alert closes, the focus is back in the field', async () => {
     const { context, page } = await signedInWorker();
-    await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
-    await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
-    const codeField = page.getByLabel('Barkod zgrade', { exact: true });
-    await codeField.click();
+    const codeField = await harness.openCodeField(page);
     await page.keyboard.press('Enter');
     await page.getByText('Barkod pogrešan', { exact: true }).waitFor();
     // The page holds the word as given; the capitals are only drawn.

@@ -201,14 +201,23 @@ export async function startHarness(
   }
 
   /**
-   * From a screen with the header's scan button: opens the scanner, types `code` by hand as a
-   * person does (a click on the field, then the keys), goes on with "Dalje" and confirms the
-   * typed code with "Da".
+   * From a screen with the header's scan button: opens the scanner, chooses to type the code by
+   * hand and clicks into the code field, as a person does; returns the field.
    */
-  async function typeBuildingCode(page: Page, code: string) {
+  async function openCodeField(page: Page): Promise<Locator> {
     await page.getByLabel('Skeniraj barkod', { exact: true }).first().click();
     await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
-    await page.getByLabel('Barkod zgrade', { exact: true }).click();
+    const codeField = page.getByLabel('Barkod zgrade', { exact: true });
+    await codeField.click();
+    return codeField;
+  }
+
+  /**
+   * Types `code` into the scanner's code field (see `openCodeField`) with the keys, goes on with
+   * "Dalje" and confirms the typed code with "Da".
+   */
+  async function typeBuildingCode(page: Page, code: string) {
+    await openCodeField(page);
     await page.keyboard.type(code);
     await page.getByText('Dalje', { exact: true }).click();
     await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
@@ -234,6 +243,7 @@ export async function startHarness(
     newWorkerContext,
     openApp,
     signIn,
+    openCodeField,
     typeBuildingCode,
     requests,
     answer,
