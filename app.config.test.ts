@@ -23,7 +23,14 @@ type Introspected = {
   extra?: { backOfficeOrigin?: string };
   ios: { supportsTablet?: boolean; infoPlist: Record<string, unknown> };
   android: { googleServicesFile?: string; permissions: string[] };
-  _internal: { modResults: { android: { manifest: { manifest: Manifest } } } };
+  _internal: {
+    modResults: {
+      android: {
+        manifest: { manifest: Manifest };
+        strings: { resources: { string?: { $: { name: string }; _: string }[] } };
+      };
+    };
+  };
 };
 
 // Expo's CLI in a child process: it reads the environment once, at start.
@@ -124,6 +131,19 @@ describe('the iOS Info.plist', () => {
     expect(plain.ios.infoPlist.UIBackgroundModes).toContain('location');
     expect(plain.ios.infoPlist.UIBackgroundModes).not.toContain('remote-notification');
     expect(plain.ios.supportsTablet).toBe(false);
+  });
+});
+
+describe('the look on a phone set to dark', () => {
+  // Every screen is drawn light; a dark system theme would turn the fields' default text white on
+  // their white background. Android takes the setting only through expo-system-ui's string.
+  it('stays light on both phones', () => {
+    const strings = plain._internal.modResults.android.strings.resources.string ?? [];
+    const androidStyle = strings.find(
+      (item) => item.$.name === 'expo_system_ui_user_interface_style',
+    );
+    expect(androidStyle?._).toBe('light');
+    expect(plain.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
   });
 });
 
