@@ -3,10 +3,11 @@
 // position: the export refuses to start without a usable one, and afterwards checks that the
 // bundle really carries it.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { resolveBackOfficeOrigin } from '../src/backend/originRules';
+import { filesUnder } from './files';
 
 const SETTING = 'EXPO_PUBLIC_BACKOFFICE_ORIGIN';
 const PLATFORMS = ['android', 'ios'] as const;
@@ -15,13 +16,6 @@ type PhonePlatform = (typeof PLATFORMS)[number];
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
-}
-
-function filesUnder(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
 }
 
 const platform = process.argv[2] as PhonePlatform;

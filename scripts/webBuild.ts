@@ -22,6 +22,7 @@ const SOURCES = [
   'scripts/webBuild.ts',
   'scripts/offlineShell.ts',
   'scripts/webFonts.ts',
+  'scripts/files.ts',
   // The service worker's list leaves out the back office's own addresses named here.
   'backoffice/api.ts',
   'backoffice/downloadPage.ts',

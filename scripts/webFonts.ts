@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { FONT_FACES } from '../src/config/fontFaces';
+import { filesUnder } from './files';
 
 // expo-font keeps its @font-face rules in the style element of this id and loads no face a rule
 // there declares already: the page's own rules are the ones it uses, not copies of them.
@@ -25,12 +26,6 @@ export function withFontFaces(html: string, faces: readonly PageFontFace[]): str
   );
   const style = `<style id="${EXPO_FONT_STYLE_ID}">${rules.join('')}</style>`;
   return html.replace(headEnd, `${preloads.join('')}${style}</head>`);
-}
-
-function filesUnder(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
-  );
 }
 
 /** Each face's file as the export named it (with its content hash), as an address of the site. */
