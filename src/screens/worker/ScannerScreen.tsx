@@ -39,6 +39,11 @@ function showNotice(title: string, message: string) {
   showAlert(title, message, [{ text: 'Uredu' }], { cancelable: false });
 }
 
+/** What the back office said of an applied scan, where it said anything. */
+function showSentNotice(notice: string | undefined) {
+  if (notice !== undefined) showAlert('Obavijest', notice, [{ text: 'Ok' }], { cancelable: false });
+}
+
 export function ScannerScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<RoleStackParamList, 'Scanner'>>();
@@ -190,9 +195,7 @@ export function ScannerScreen() {
    */
   function showOutcomeAfterLeaving(outcome: ScanOutcome) {
     if (outcome.kind === 'sent') {
-      if (outcome.notice !== undefined) {
-        showAlert('Obavijest', outcome.notice, [{ text: 'Ok' }], { cancelable: false });
-      }
+      showSentNotice(outcome.notice);
       void reloadLists();
     } else if (outcome.kind === 'failed' && !outcome.hasAnswer) {
       void ensureFreshBuilding();
@@ -231,9 +234,7 @@ export function ScannerScreen() {
         );
         return;
       case 'sent':
-        if (outcome.notice !== undefined) {
-          showAlert('Obavijest', outcome.notice, [{ text: 'Ok' }], { cancelable: false });
-        }
+        showSentNotice(outcome.notice);
         navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     }
   }
