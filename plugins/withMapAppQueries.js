@@ -12,10 +12,9 @@ const offeredApps = require('../src/platform/mapApps/offeredApps.json');
 const ANDROID_LISTED_ELSEWHERE = new Set(['https']);
 const IOS_LISTED_ELSEWHERE = new Set(['maps']);
 
-const androidSchemes = () =>
-  offeredApps.map((app) => app.android).filter((s) => s && !ANDROID_LISTED_ELSEWHERE.has(s));
-const iosSchemes = () =>
-  offeredApps.map((app) => app.ios).filter((s) => s && !IOS_LISTED_ELSEWHERE.has(s));
+/** The schemes of the offered apps on one platform that no other list names already. */
+const schemesFor = (platform, listedElsewhere) =>
+  offeredApps.map((app) => app[platform]).filter((s) => s && !listedElsewhere.has(s));
 
 const schemeOf = (intent) => [intent.data ?? []].flat()[0]?.$?.['android:scheme'];
 
@@ -27,7 +26,7 @@ function withMapAppQueries(config) {
     const queries = manifest.queries[0];
     const intents = queries.intent ?? [];
     const present = new Set(intents.map(schemeOf));
-    for (const scheme of androidSchemes()) {
+    for (const scheme of schemesFor('android', ANDROID_LISTED_ELSEWHERE)) {
       if (present.has(scheme)) continue;
       intents.push({
         action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
@@ -41,7 +40,7 @@ function withMapAppQueries(config) {
 
   return withInfoPlist(config, (config) => {
     const listed = config.modResults.LSApplicationQueriesSchemes ?? [];
-    for (const scheme of iosSchemes()) {
+    for (const scheme of schemesFor('ios', IOS_LISTED_ELSEWHERE)) {
       if (!listed.includes(scheme)) listed.push(scheme);
     }
     config.modResults.LSApplicationQueriesSchemes = listed;
