@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import {
   getStoredState,
+  KEY_PREFIX,
   persistReducer,
   persistStore,
   REHYDRATE,
@@ -60,8 +61,10 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 export const unsavedSlices = ['netInfo', 'toast', 'layouts', 'sideMenu'] as const;
 
-/** The key-value store's entry that holds the saved state. */
-export const SAVED_ENTRY_KEY = 'persist:root';
+const SAVED_STATE_KEY = 'root';
+
+/** The key-value store's entry that holds the saved state, named as redux-persist names it. */
+export const SAVED_ENTRY_KEY = `${KEY_PREFIX}${SAVED_STATE_KEY}`;
 
 /**
  * Takes each saved slice over its initial value, field by field, so a field added since the
@@ -107,7 +110,7 @@ function guardStorage(storage: Storage): Storage {
  */
 export function createStateStore(storage: Storage) {
   const persistConfig: PersistConfig<RootState> = {
-    key: 'root',
+    key: SAVED_STATE_KEY,
     storage: guardStorage(storage),
     blacklist: [...unsavedSlices],
     // No time limit: a slow read must not start the app signed out, and nothing is written
