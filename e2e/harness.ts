@@ -16,6 +16,7 @@ import {
 import { readRequestLog, type LoggedRequest } from '../backoffice/requestLog';
 import { startBackOffice } from '../backoffice/server';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
+import { until } from '../test/until';
 
 export const DEMO_PASSWORD = 'vantaro123';
 
@@ -47,12 +48,13 @@ export const LOOPBACK_ONLY =
 export type Harness = Awaited<ReturnType<typeof startHarness>>;
 
 /** Waits until what the back office received meets `condition`. */
-export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting for the back office');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+export function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  // Each look reads the request log from the database: a tenth of a second apart is enough.
+  return until(condition, {
+    timeoutMs,
+    intervalMs: 100,
+    failure: 'timed out waiting for the back office',
+  });
 }
 
 /** Waits until what `target` marks has come to rest: a screen that slides in, say. */

@@ -71,12 +71,3 @@ export async function startPositionServer() {
 }
 
 export type PositionServer = Awaited<ReturnType<typeof startPositionServer>>;
-
-/** Waits with real timers until the condition holds. */
-export async function until(condition: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createMemoryStorage } from '../../../test/memoryStorage';
 import { nodeFetch } from '../../../test/nodeFetch';
-import { startPositionServer, until, type PositionServer } from '../../../test/positionServer';
+import { startPositionServer, type PositionServer } from '../../../test/positionServer';
+import { until } from '../../../test/until';
 import { createKeyValueOutboxStore } from './keyValueOutboxStore';
 import { createOutbox, retryDelayMs, type Outbox, type Schedule } from './outbox';
 import { createOutboxStore, OUTBOX_STORAGE_KEY } from './outboxStore';

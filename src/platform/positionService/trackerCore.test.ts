@@ -1,7 +1,8 @@
 import { trackerConfig } from '../../services/tracking/LocationTracker';
 import { createMemoryStorage } from '../../../test/memoryStorage';
 import { nodeFetch } from '../../../test/nodeFetch';
-import { startPositionServer, until, type PositionServer } from '../../../test/positionServer';
+import { startPositionServer, type PositionServer } from '../../../test/positionServer';
+import { until } from '../../../test/until';
 import { distanceInMetres } from './geo';
 import { createKeyValueOutboxStore } from './keyValueOutboxStore';
 import { createTrackerCore, type TrackerCore } from './trackerCore';
