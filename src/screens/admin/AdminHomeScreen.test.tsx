@@ -164,31 +164,6 @@ describe('loading the list of all workers', () => {
     },
   );
 
-  it('one opening load writes the saved entry once, with the version answer that came first', async () => {
-    let answerSettings: (value: unknown) => void = () => undefined;
-    let answerList: (value: unknown) => void = () => undefined;
-    backendFake.getSettings.mockReturnValue(new Promise((resolve) => (answerSettings = resolve)));
-    backendFake.getAdminListOfAllTasks.mockReturnValue(
-      new Promise((resolve) => (answerList = resolve)),
-    );
-    const { storage, persistor, store } = openAdminHome();
-    await waitFor(() => expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalled());
-    await act(() => persistor.flush());
-    storage.setItem.mockClear();
-
-    await act(async () =>
-      answerSettings(answer({ status: true, appVersionInt: 5, settings: { apk: 'a.apk' } })),
-    );
-    // Whatever the version answer changed would be written now.
-    await act(() => persistor.flush());
-    await act(async () => answerList(answer({ status: true, zaduzenja: [amer] })));
-    await act(() => persistor.flush());
-
-    expect(store.getState().settings.settings).toEqual({ apk: 'a.apk' });
-    expect(store.getState().listOfTasks.listOfTasks.listOfTasks).toHaveLength(2);
-    expect(storage.setItem).toHaveBeenCalledTimes(1);
-  });
-
   it('a failed reload toasts the back office’s text and keeps the list shown', async () => {
     const toasts: unknown[][] = [];
     const subscription = EventEmitter.addListener('toast', (...values) => toasts.push(values));

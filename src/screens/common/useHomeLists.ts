@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { readNotification, type EntryReader } from '../../backend/answerShapes';
-import { listField, type SettingsVerdict } from '../../backend/judging';
+import { listField } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, NotificationRecord } from '../../backend/records';
 import type { TaskTally } from '../../backend/taskCounts';
 import { hideSplash } from '../../platform/splash';
@@ -90,16 +90,6 @@ export function useHomeLists<Entry extends CachedEntries[number]>(
   const [updateApp, setUpdateApp] = useState(false);
   const listSource = useMemo(() => homeListLoad(source), [source]);
 
-  // The version answer's settings are stored together with the list, in the same turn, so that
-  // one load writes the saved state once; alone only when the list has answered already.
-  const settingsToKeep = useRef<SettingsVerdict | undefined>(undefined);
-  const hasListAnswered = useRef(false);
-  const keepPendingSettings = () => {
-    hasListAnswered.current = true;
-    if (settingsToKeep.current) keepSettings(dispatch, settingsToKeep.current);
-    settingsToKeep.current = undefined;
-  };
-
   const { shown, isLoading, refreshing, onRefresh, reload } = useListLoad<HomeShown<Entry>>(
     listSource,
     NOTHING_SHOWN,
@@ -110,13 +100,13 @@ export function useHomeLists<Entry extends CachedEntries[number]>(
           void checkVersion(selectUser(state)).then((verdict) => {
             if (!verdict) return;
             if (verdict.isOutdated) setUpdateApp(true);
-            settingsToKeep.current = verdict;
-            if (hasListAnswered.current) keepPendingSettings();
+            // Kept at once, whatever the list does: "OK" on the modal reads the download
+            // address from the store, and the list may answer late, fail or be dropped.
+            keepSettings(dispatch, verdict);
           });
         }
         hideSplash();
       },
-      onSettled: keepPendingSettings,
     },
   );
 

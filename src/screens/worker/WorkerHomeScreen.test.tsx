@@ -227,6 +227,29 @@ describe('the version check', () => {
   });
 });
 
+describe('the download address', () => {
+  it.each([
+    ['worker', worker, 'getListOfTasks'],
+    ['administrator', { id: 1, group: 'Administrator' }, 'getAdminListOfAllTasks'],
+  ] as const)(
+    'on the %s home, "OK" opens the new version’s address while the list has not answered',
+    async (_role, user, listCommand) => {
+      backendFake[listCommand].mockReturnValue(new Promise(() => undefined));
+      backendFake.getSettings.mockResolvedValue(
+        answer({ status: true, appVersionInt: 6, settings: { apk: 'https://new/app.apk' } }),
+      );
+      const { store } = renderApp({
+        user: { user },
+        settings: { settings: { apk: 'https://old/app.apk' } },
+      });
+      fireEvent.press(await screen.findByText('OK'));
+      await act(async () => undefined);
+      expect(browserFake.opened).toEqual(['https://new/app.apk']);
+      expect(store.getState().settings.settings).toEqual({ apk: 'https://new/app.apk' });
+    },
+  );
+});
+
 describe('offline', () => {
   const cached = {
     listOfTasks: [task('ZGR-05', 'zavrseno')],
