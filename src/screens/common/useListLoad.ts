@@ -25,8 +25,6 @@ export type ListLoadOptions = {
   openingDelayMs?: number;
   /** Runs with the opening load, online or not, just before it starts. */
   onOpen?(state: RootState): void;
-  /** Runs each time a load of this screen has been answered, in the same turn as its keep. */
-  onSettled?(): void;
 };
 
 export type ListLoad<Shown> = {
@@ -41,22 +39,6 @@ export type ListLoad<Shown> = {
 };
 
 /**
- * The order of the requests of one source, across every screen that uses it. An answer counts
- * only when no newer request of its source has been answered already: a slow old answer must not
- * roll back what a newer one showed and cached.
- */
-type RequestOrder = { issued: number; answered: number };
-const requestOrders = new WeakMap<object, RequestOrder>();
-
-function requestOrderOf(source: object): RequestOrder {
-  const known = requestOrders.get(source);
-  if (known) return known;
-  const order = { issued: 0, answered: 0 };
-  requestOrders.set(source, order);
-  return order;
-}
-
-/**
  * The load every list screen shares: the opening load (or, offline, the cached list where the
  * screen has one), pull-to-refresh, and a toast with the back office's text when a load fails.
  * `source` must keep its identity between drawings (a module-level value).
@@ -64,7 +46,7 @@ function requestOrderOf(source: object): RequestOrder {
 export function useListLoad<Shown>(
   source: ListSource<Shown>,
   initial: Shown,
-  { openingDelayMs = 0, onOpen, onSettled }: ListLoadOptions = {},
+  { openingDelayMs = 0, onOpen }: ListLoadOptions = {},
 ): ListLoad<Shown> {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
@@ -82,19 +64,18 @@ export function useListLoad<Shown>(
     [],
   );
 
-  const onSettledRef = useRef(onSettled);
-  useEffect(() => {
-    onSettledRef.current = onSettled;
-  });
+  // The order of this screen's own requests. An answer counts only when no newer request of
+  // this screen has been answered already: a slow old answer must not roll back what a newer one
+  // showed. Another open copy of the screen keeps its own order, and so its own answers.
+  const order = useRef({ issued: 0, answered: 0 });
 
   const ask = useCallback(async (): Promise<boolean> => {
     const state = store.getState();
-    const order = requestOrderOf(source);
-    const sequence = ++order.issued;
+    const sequence = ++order.current.issued;
     try {
       const result = await source.request(state);
-      if (!isOpen.current || sequence < order.answered) return false;
-      order.answered = sequence;
+      if (!isOpen.current || sequence < order.current.answered) return false;
+      order.current.answered = sequence;
       const hasFailed = hasAnswerFailed(result);
       if (hasFailed) {
         toast(failureText(result, LOAD_FAILURE_TEXT));
@@ -103,14 +84,16 @@ export function useListLoad<Shown>(
         setShown(latest);
         source.keep?.(latest, state, dispatch);
       }
-      setIsLoading(false);
-      setRefreshing(false);
-      onSettledRef.current?.();
       return !hasFailed;
     } catch {
-      // Whatever goes wrong while the answer is handled, the opening load has ended.
-      if (isOpen.current) setIsLoading(false);
       return false;
+    } finally {
+      // Whatever became of the answer (shown, failed, dropped as old, or unreadable), this
+      // request has ended: no spinner may outlive it.
+      if (isOpen.current) {
+        setIsLoading(false);
+        setRefreshing(false);
+      }
     }
   }, [dispatch, source, store]);
 

@@ -205,6 +205,69 @@ describe('pulling the list down', () => {
   });
 });
 
+describe('answers that come late', () => {
+  it('a copy of the list further down the stack ends its spinner when a newer copy answered first', async () => {
+    const first = deferred();
+    const second = deferred();
+    backendFake.getNotifications
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    await openNotifications();
+    await pressAndSettle('Profil');
+    await screen.findByText('Ime i prezime');
+    await pressAndSettle('Obavijesti');
+    await waitFor(() => expect(backendFake.getNotifications).toHaveBeenCalledTimes(2));
+
+    await act(async () => second.resolve(answer({ status: true, notifikacije: [SECOND] })));
+    await act(async () => first.resolve(answer({ status: true, notifikacije: [FIRST] })));
+
+    // Back to the first copy: its own answer is its own, whatever the other copy showed.
+    pressBack();
+    await waitFor(() => expect(isGone(SECOND.poruka)).toBe(true));
+    pressBack();
+    await waitFor(() => expect(isGone('Ime i prezime')).toBe(true));
+    expect(screen.getByText(FIRST.poruka)).toBeTruthy();
+  });
+
+  it('an older pull that answers after a newer one is dropped; the indicator has stopped', async () => {
+    backendFake.getNotifications.mockResolvedValueOnce(
+      answer({ status: true, notifikacije: [FIRST] }),
+    );
+    await openNotifications();
+    await screen.findByText(FIRST.poruka);
+    const older = deferred();
+    const newer = deferred();
+    backendFake.getNotifications
+      .mockReturnValueOnce(older.promise)
+      .mockReturnValueOnce(newer.promise);
+    await pullDown();
+    await pullDown();
+    await act(async () => newer.resolve(answer({ status: true, notifikacije: [SECOND] })));
+    await act(async () => older.resolve(answer({ status: false, message: 'Stari odgovor' })));
+    expect(screen.getByText(SECOND.poruka)).toBeTruthy();
+    expect(isRefreshing()).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a pull whose answer cannot be read still stops the indicator', async () => {
+    backendFake.getNotifications.mockResolvedValueOnce(
+      answer({ status: true, notifikacije: [FIRST] }),
+    );
+    await openNotifications();
+    await screen.findByText(FIRST.poruka);
+    // A body whose reading throws: a getter that fails, as a broken decoder might leave it.
+    const hostile = {
+      get status(): never {
+        throw new Error('unreadable');
+      },
+    };
+    backendFake.getNotifications.mockResolvedValueOnce({ data: hostile });
+    await pullDown();
+    expect(isRefreshing()).toBe(false);
+    expect(screen.getByText(FIRST.poruka)).toBeTruthy();
+  });
+});
+
 describe('leaving the notifications list', () => {
   it('back goes one screen back each time, then the home keeps its own back handling', async () => {
     backendFake.getNotifications.mockResolvedValue(answer({ status: true }));
