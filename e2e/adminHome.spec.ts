@@ -32,19 +32,27 @@ describe('the administrator home, in the browser', () => {
       'Lejla Begović',
       'Haris Mujić',
     ]);
-    // The list draws its first cards at once and the rest in the next turns; a desk-sized
-    // window holds them all.
-    await cards.nth(DEMO_TASKS.length - 1).waitFor();
+    // Under "Sve" each card says whose task it is.
+    const workerRows = page.getByText(/^Radnik: /);
+    await workerRows.first().waitFor();
+    assert.equal(await workerRows.first().innerText(), 'Radnik: Amer Hodžić');
+    await page.screenshot({ path: `${SHOTS}/admin-all-workers.png` });
+    // The list draws its first cards at once and the rest as they scroll into view.
+    await page.getByText('Lista zadataka za sve radnike', { exact: true }).hover();
+    for (let turn = 0; turn < 40 && (await cards.count()) < DEMO_TASKS.length; turn += 1) {
+      await page.mouse.wheel(0, 600);
+    }
     assert.equal(await cards.count(), DEMO_TASKS.length);
+    assert.equal(await workerRows.count(), DEMO_TASKS.length);
     assert.equal(await page.getByText('Skeniraj barkod').count(), 0);
     assert.equal(harness.requests('getZaduzenjaAll').length, 1);
-    await page.screenshot({ path: `${SHOTS}/admin-all-workers.png` });
 
     await page.getByText('Lejla Begović', { exact: true }).click();
     await page.getByText('Lista zadataka za Lejla Begović', { exact: true }).waitFor();
     const lejlasTasks = DEMO_TASKS.filter((task) => task.worker === 'radnik2');
     await cards.nth(lejlasTasks.length - 1).waitFor();
     assert.equal(await cards.count(), lejlasTasks.length);
+    assert.equal(await workerRows.count(), 0);
     for (const task of lejlasTasks) {
       await page.getByText(`Br. Zgrade: ${task.brojZgrade}`, { exact: true }).waitFor();
     }

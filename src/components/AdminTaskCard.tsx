@@ -10,11 +10,15 @@ function isDateKnown(date: unknown): boolean {
 
 /**
  * One task of any worker on the administrator's list: the worker's card plus when the worker
- * came and left. Unlike the worker's card it shows a task without a date too.
+ * came and left. Unlike the worker's card it shows a task without a date too. `workerName` is
+ * given where the list mixes every worker's tasks, so that each card says whose it is.
  */
-function AdminTaskCardContent({ item }: { item: TaskRecord }) {
+function AdminTaskCardContent({ item, workerName }: { item: TaskRecord; workerName?: string }) {
   return (
     <TaskCardBody item={item}>
+      {workerName ? (
+        <TaskInfoRow icon="person-outline" text={`Radnik: ${workerName}`} size={12} isBold />
+      ) : null}
       {isDateKnown(item.datum_ulaz) ? (
         <TaskInfoRow
           icon="calendar-outline"
@@ -34,5 +38,5 @@ function AdminTaskCardContent({ item }: { item: TaskRecord }) {
   );
 }
 
-// Redrawn only when its task record changes.
+// Redrawn only when its task record or its worker's name changes.
 export const AdminTaskCard = memo(AdminTaskCardContent);

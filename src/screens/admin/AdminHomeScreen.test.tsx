@@ -109,6 +109,19 @@ describe('the worker filter', () => {
     expect(shownBuildings()).toHaveLength(3);
   });
 
+  it('under "Sve" every card names its worker; with a worker chosen, no card does', async () => {
+    answerWorkers([amer, lejla, haris]);
+    openAdminHome();
+    await screen.findByText('Lista zadataka za sve radnike');
+    const workerRows = () => screen.queryAllByText(/^Radnik:/).map((row) => row.props.children);
+    expect(workerRows()).toEqual(['Radnik: Amer Hodžić', 'Radnik: Amer Hodžić', 'Radnik: Lejla']);
+    fireEvent.press(screen.getByText('Amer Hodžić', exactly));
+    expect(shownBuildings()).toHaveLength(2);
+    expect(workerRows()).toEqual([]);
+    fireEvent.press(screen.getByText('Sve ', exactly));
+    expect(workerRows()).toHaveLength(3);
+  });
+
   it('a reload without the selected worker keeps the selection and the title, and shows no cards', async () => {
     answerWorkers([amer, lejla]);
     openAdminHome();

@@ -8,7 +8,11 @@ import { listField } from '../../backend/judging';
 import type { TaskRecord, WorkerEntry } from '../../backend/records';
 import { countWorkerTasks } from '../../backend/taskCounts';
 import { AdminTaskCard } from '../../components/AdminTaskCard';
-import { WorkerFilterChip, type WorkerId } from '../../components/WorkerFilterChip';
+import {
+  WorkerFilterChip,
+  workerDisplayName,
+  type WorkerId,
+} from '../../components/WorkerFilterChip';
 import { refreshControl } from '../../platform/pullToRefresh';
 import { useAppSelector } from '../../state/hooks';
 import { selectUser } from '../../state/selectors';
@@ -42,7 +46,7 @@ const FIRST_DRAWN = 6;
 const workerKey = (_entry: WorkerEntry, index: number) => `worker${index}`;
 
 /** One card of the list: the list is drawn card by card, not worker by worker. */
-type CardRow = { key: string; task: TaskRecord };
+type CardRow = { key: string; task: TaskRecord; workerName: string };
 
 /**
  * Every card of the list in answer order, and each worker's own cards, made once per list, so
@@ -55,8 +59,9 @@ function cardRowsOf(entries: readonly WorkerEntry[]) {
   entries.forEach((entry, workerIndex) => {
     if (!Array.isArray(entry.zgrade)) return;
     const own = byWorker.get(entry.user_id) ?? [];
+    const workerName = workerDisplayName(entry).trim();
     entry.zgrade.forEach((task, taskIndex) => {
-      const row = { key: `${workerIndex}-${taskIndex}`, task };
+      const row = { key: `${workerIndex}-${taskIndex}`, task, workerName };
       all.push(row);
       own.push(row);
     });
@@ -69,7 +74,13 @@ const NO_ROWS: CardRow[] = [];
 
 const cardKey = (row: CardRow) => row.key;
 
-const renderCard = ({ item }: ListRenderItemInfo<CardRow>) => <AdminTaskCard item={item.task} />;
+// Under every worker each card says whose it is; under one worker his heading says it already.
+const renderCardOfAnyWorker = ({ item }: ListRenderItemInfo<CardRow>) => (
+  <AdminTaskCard item={item.task} workerName={item.workerName} />
+);
+const renderCardOfChosenWorker = ({ item }: ListRenderItemInfo<CardRow>) => (
+  <AdminTaskCard item={item.task} />
+);
 
 type ChipRowProps = {
   entries: WorkerEntry[];
@@ -135,7 +146,7 @@ export function AdminHomeScreen() {
       <FlatList
         data={shownRows}
         keyExtractor={cardKey}
-        renderItem={renderCard}
+        renderItem={isEveryWorkerSelected ? renderCardOfAnyWorker : renderCardOfChosenWorker}
         initialNumToRender={FIRST_DRAWN}
         // A phone's screen shows two or three cards; more are drawn as they come near.
         windowSize={5}
