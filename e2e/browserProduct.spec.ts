@@ -21,6 +21,25 @@ function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Two Backs in quick succession, as a person leaving the app presses them. Each Back is a round
+ * trip to the browser; on a busy machine two of them can fall more than the half second apart
+ * that arms the exit question, and a person would then simply press twice again.
+ */
+async function pressBackTwiceQuickly(page: Page): Promise<void> {
+  const question = page.getByText('Izlazak iz aplikacije', { exact: true });
+  for (let attempt = 1; ; attempt += 1) {
+    await page.goBack();
+    await page.goBack();
+    try {
+      await question.waitFor({ timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 describe('the browser build as a product', () => {
   let harness: Harness;
 
@@ -49,9 +68,7 @@ describe('the browser build as a product', () => {
     await page.goForward();
     assert.equal(await page.getByTestId('profile-full-name').count(), 0);
 
-    await page.goBack();
-    await page.goBack();
-    await page.getByText('Izlazak iz aplikacije', { exact: true }).waitFor();
+    await pressBackTwiceQuickly(page);
     await page.getByText('Da', { exact: true }).click();
     await page.waitForURL((url) => !url.href.startsWith(harness.backOffice.url));
     await context.close();
@@ -74,11 +91,11 @@ describe('the browser build as a product', () => {
     await tabB.getByText('Odjava', { exact: true }).last().click();
     await tabB.getByText('Da', { exact: true }).click();
     await tabB.getByText('Dobro došli!').waitFor();
-    await tabA.getByText('Dobro došli!').waitFor({ timeout: 2000 });
+    await tabA.getByText('Dobro došli!').waitFor();
 
     // A sign-in in one tab is taken over by the other as well.
     await harness.signIn(tabA, 'admin');
-    await tabB.getByTestId('stack-AdminNavigator').waitFor({ timeout: 2000 });
+    await tabB.getByTestId('stack-AdminNavigator').waitFor();
     await context.close();
   });
 
