@@ -87,6 +87,39 @@ describe('late and failed loads, in the browser', () => {
     await context.close();
   });
 
+  it('a notifications list further down the stack ends its spinner when a newer copy answered first', async () => {
+    const context = await harness.newWorkerContext();
+    const releaseFirst = deferred();
+    let loads = 0;
+    await harness.answer(context, 'getNotifikacije', async (route) => {
+      loads += 1;
+      if (loads === 1) await releaseFirst.promise;
+      await route.continue();
+    });
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik1');
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+
+    // "Obavijesti" while the back office is slow, then "Profil", then "Obavijesti" again.
+    await page.getByText('Obavijesti', { exact: true }).last().click();
+    await page.getByText('Profil', { exact: true }).last().click();
+    await page.getByTestId('profile-full-name').waitFor();
+    await page.getByText('Obavijesti', { exact: true }).last().click();
+    const lists = page.getByTestId('notifications-list');
+    await lists.getByText('Lista notifikacija').waitFor();
+    assert.equal(loads, 2);
+
+    releaseFirst.settle();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profile-full-name').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profile-full-name').waitFor({ state: 'detached' });
+    await lists.getByText('Lista notifikacija').waitFor();
+    assert.equal(await lists.count(), 1);
+    assert.equal(await page.getByRole('progressbar').count(), 0);
+    await context.close();
+  });
+
   describe('the role stacks’ chunk', () => {
     // Fetched after the sign-in; Metro names a split chunk after the module it starts from.
     const chunkName = /^roleNavigators-[0-9a-f]+\.js$/;
