@@ -120,6 +120,30 @@ describe('late and failed loads, in the browser', () => {
     await context.close();
   });
 
+  it('"OK" on the outdated-version modal opens the new version while the list has not answered', async () => {
+    const context = await harness.newWorkerContext();
+    const newVersion = `${harness.backOffice.url}/preuzimanje/vantaro-6.apk`;
+    await harness.answer(context, 'getSettingsApp', {
+      body: { status: true, appVersionInt: 6, settings: { apk: newVersion } },
+    });
+    const listAsked = deferred();
+    // The list is never answered while the test runs.
+    await harness.answer(context, 'getZaduzenja', () => {
+      listAsked.settle();
+      return new Promise<void>(() => undefined);
+    });
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik1');
+    await listAsked.promise;
+    await page.getByText('Zastarjela verzija aplikacije', { exact: true }).waitFor();
+    const [download] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByText('OK', { exact: true }).click(),
+    ]);
+    assert.equal(download.url(), newVersion);
+    await context.close();
+  });
+
   describe('the role stacks’ chunk', () => {
     // Fetched after the sign-in; Metro names a split chunk after the module it starts from.
     const chunkName = /^roleNavigators-[0-9a-f]+\.js$/;
