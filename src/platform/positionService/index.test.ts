@@ -1,8 +1,12 @@
 import type { TaskManagerTaskExecutor } from 'expo-task-manager';
 import type { AppStateStatus } from 'react-native';
 
-import { trackerConfig } from '../../services/tracking/LocationTracker';
+import { PERMISSION_ALERT_DELAY_MS, trackerConfig } from '../../services/tracking/LocationTracker';
 import type { PositionService } from './types';
+
+// The tracker runs here over this adapter and the phone's own alert, not over their fakes.
+jest.mock('./index', () => jest.requireActual('./index'));
+jest.mock('../alerts', () => jest.requireActual('../alerts'));
 
 jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
@@ -415,5 +419,78 @@ describe('stopping and settings', () => {
     const { service, openSettings } = load();
     await service.openAppSettings();
     expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the worker's permission alert", () => {
+  type Tracker = typeof import('../../services/tracking/LocationTracker');
+
+  /** A worker signs in: the home sets the tracking up over this adapter. */
+  async function signedIn(beforeSetUp: (loaded: Loaded) => void = () => undefined) {
+    const loaded = load();
+    beforeSetUp(loaded);
+    const { Alert } = require('react-native');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const tracker: Tracker = require('../../services/tracking/LocationTracker');
+    await tracker.setUpTracking(7);
+    await jest.advanceTimersByTimeAsync(0);
+    const alerts = () => alert.mock.calls.map(([title, message]) => `${title}: ${message}`);
+    /** The worker leaves for the phone's settings and comes back. */
+    const visitSettings = async () => {
+      loaded.changeAppState('background');
+      loaded.changeAppState('active');
+      await jest.advanceTimersByTimeAsync(0);
+    };
+    return { ...loaded, alerts, visitSettings };
+  }
+
+  const PERMISSION_ALERT = 'Greška: Molimo vas da provjerite da li ste odobrili lokaciju';
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('tells every loss while tracking, one second after it is found, each once', async () => {
+    Object.assign(phone, { foreground: DENIED, background: DENIED });
+    const { alerts, visitSettings } = await signedIn();
+    expect(alerts()).toEqual([PERMISSION_ALERT]);
+
+    const losses: [string, Partial<typeof phone>][] = [
+      ['positions in the background', { background: DENIED }],
+      ['every position', { foreground: DENIED, background: DENIED }],
+      ['positions in the background, again', { background: DENIED }],
+    ];
+    for (const [, revoked] of losses) {
+      Object.assign(phone, { foreground: GRANTED, background: GRANTED });
+      await visitSettings();
+      await jest.advanceTimersByTimeAsync(PERMISSION_ALERT_DELAY_MS);
+      const told = alerts().length;
+
+      Object.assign(phone, revoked);
+      await visitSettings();
+      await jest.advanceTimersByTimeAsync(PERMISSION_ALERT_DELAY_MS - 1);
+      expect(alerts()).toHaveLength(told);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(alerts()).toHaveLength(told + 1);
+      // The same loss, found again on the next return to the app, is not told twice.
+      await visitSettings();
+      await jest.advanceTimersByTimeAsync(PERMISSION_ALERT_DELAY_MS);
+      expect(alerts()).toHaveLength(told + 1);
+    }
+    expect(alerts().at(-1)).toBe(PERMISSION_ALERT);
+  });
+
+  it('tells a loss that the set-up and the return from the system dialog both find once', async () => {
+    Object.assign(phone, { foreground: UNASKED, background: UNASKED, answer: DENIED });
+    const { alerts } = await signedIn(({ location, changeAppState }) => {
+      // The dialog covers the app; its answer and the app's return come together.
+      location.requestForegroundPermissionsAsync.mockImplementation(async () => {
+        changeAppState('inactive');
+        phone.foreground = phone.answer;
+        changeAppState('active');
+        return phone.foreground;
+      });
+    });
+    await jest.advanceTimersByTimeAsync(10 * PERMISSION_ALERT_DELAY_MS);
+    expect(alerts()).toEqual([PERMISSION_ALERT]);
   });
 });

@@ -114,7 +114,7 @@ describe('the permission alert', () => {
   });
 });
 
-describe('the permission alert, once per sign-in', () => {
+describe('the permission alert, once per loss', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -126,6 +126,21 @@ describe('the permission alert, once per sign-in', () => {
     jest.runAllTimers();
     await tracker.setUpTracking(5);
     expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('a grant within the second takes back the alert the loss was to get', async () => {
+    const { tracker, service, alerts } = load();
+    await tracker.setUpTracking(5);
+    service.emit('permissionChange', 'denied');
+    jest.advanceTimersByTime(tracker.PERMISSION_ALERT_DELAY_MS / 2);
+    service.emit('permissionChange', 'granted');
+    jest.runAllTimers();
+    expect(alerts.shown).toEqual([]);
+
+    // The next loss is told.
+    service.emit('permissionChange', 'foregroundOnly');
+    jest.runAllTimers();
+    expect(alerts.shown).toEqual([expect.objectContaining(PERMISSION_ALERT)]);
   });
 
   it('a change reported just before the sign-out shows nothing after it', async () => {

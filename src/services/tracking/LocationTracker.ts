@@ -37,14 +37,9 @@ export function trackerConfig(userId: UserId, postAddress: string): TrackerConfi
  * query, say) must not start the tracking for a worker who has signed out.
  */
 let signInPeriod = 0;
-// The alert is shown at most once per sign-in: the set-up and the permission event both report
-// the same missing permission.
-let hasAskedForPermission = false;
 
 /** Asks the worker to grant the location; "Uredu" opens the app's page in the settings. */
-export function showPermissionAlert(): void {
-  if (hasAskedForPermission) return;
-  hasAskedForPermission = true;
+function showPermissionAlert(): void {
   showAlert(
     'Greška',
     'Molimo vas da provjerite da li ste odobrili lokaciju',
@@ -58,16 +53,42 @@ export function showPermissionAlert(): void {
   );
 }
 
+// One alert per loss of the permission: the set-up's status and the service's event can report
+// the same loss at once, and the loss found again before a grant is no news. A grant ends the
+// loss, so the next one is told anew.
+let isLossTold = false;
+let cancelPendingAlert: (() => void) | undefined;
+
+/** The worker is told, `delayMs` from now, that the location is not granted. */
+function tellPermissionLost(delayMs: number): void {
+  if (isLossTold) return;
+  isLossTold = true;
+  if (delayMs <= 0) {
+    showPermissionAlert();
+    return;
+  }
+  const timer = setTimeout(() => {
+    cancelPendingAlert = undefined;
+    showPermissionAlert();
+  }, delayMs);
+  cancelPendingAlert = () => clearTimeout(timer);
+}
+
+/** Granted again (or signed out): an alert still waiting is no longer true, and a loss is news. */
+function forgetPermissionLoss(): void {
+  isLossTold = false;
+  cancelPendingAlert?.();
+  cancelPendingAlert = undefined;
+}
+
 let areHandlersRegistered = false;
 
 // The other events need no reaction: the app defines no use for a stationary position, and the
 // service's errors, starts, stops and posts are its own affair.
 function registerHandlers(): void {
   positionService.on('permissionChange', (state) => {
-    if (state !== 'granted') {
-      const period = signInPeriod;
-      setTimeout(() => period === signInPeriod && showPermissionAlert(), PERMISSION_ALERT_DELAY_MS);
-    }
+    if (state === 'granted') forgetPermissionLoss();
+    else tellPermissionLost(PERMISSION_ALERT_DELAY_MS);
   });
 }
 
@@ -95,12 +116,13 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
     // The background permission is asked only after the worker has read why (the disclosure).
     positionService.start({ confirmBackgroundUse: askForBackgroundUse }).catch(() => undefined);
   }
-  if (!status.isPermissionGranted) showPermissionAlert();
+  if (status.isPermissionGranted) forgetPermissionLoss();
+  else tellPermissionLost(0);
 }
 
 /** The sign-out's end of tracking; what is already recorded is still delivered. */
 export function stopTracking(): Promise<void> {
   signInPeriod += 1;
-  hasAskedForPermission = false;
+  forgetPermissionLoss();
   return positionService.stop().catch(() => undefined);
 }
