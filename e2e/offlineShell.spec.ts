@@ -9,13 +9,69 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { API_PATH } from '../backoffice/api';
 import { DEMO_TASKS } from '../backoffice/demoData';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
-import { findChromium, type Harness, LOOPBACK_ONLY, startHarness } from './harness';
+import { until } from '../test/until';
+import { findChromium, type Harness, LOOPBACK_ONLY, startHarness, waitUntil } from './harness';
 
 const SCREENSHOT = '/tmp/vantaro-offline-home.png';
 
 /** Waits until the service worker has installed and controls the page. */
 async function untilControlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
+
+type Probed = {
+  /** The positions the page's geolocation watch has been given since the page loaded. */
+  watchedFixes: number;
+  /** The latitudes of the positions that wait in the page's outbox, oldest first. */
+  queuedLatitudes(): Promise<number[]>;
+};
+
+/** Lets a test look, in each page of the context, at the watch's positions and at the outbox. */
+async function probePositions(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const probed = window as unknown as Probed;
+    const { geolocation } = navigator;
+    const watch = geolocation.watchPosition.bind(geolocation);
+    probed.watchedFixes = 0;
+    geolocation.watchPosition = (onPosition, ...rest) =>
+      watch(
+        (position) => {
+          probed.watchedFixes += 1;
+          onPosition(position);
+        },
+        ...rest,
+      );
+    probed.queuedLatitudes = () =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('vantaro-positions');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('outbox')) {
+            database.close();
+            resolve([]);
+            return;
+          }
+          const reading = database.transaction('outbox').objectStore('outbox').get('snapshot');
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            database.close();
+            const queued = (reading.result?.queued ?? []) as { body: { lat: number } }[];
+            resolve(queued.map((entry) => entry.body.lat));
+          };
+        };
+      });
+  });
+}
+
+/** Waits until the positions waiting in the page's outbox meet `condition`. */
+function untilQueued(page: Page, condition: (latitudes: number[]) => boolean): Promise<void> {
+  // Asked from here: a condition the page answers later is no condition to waitForFunction.
+  return until(
+    async () =>
+      condition(await page.evaluate(() => (window as unknown as Probed).queuedLatitudes())),
+    { timeoutMs: 10_000, intervalMs: 50, failure: 'timed out waiting for the outbox' },
+  );
 }
 
 /** Every address the page's caches hold, as paths. */
@@ -100,6 +156,53 @@ describe('the app opens offline', () => {
     const userId = await userIdOf('radnik1');
     const answer = await apiFromPage(page, `getZaduzenja&userId=${userId}`);
     assert.equal(answer, 'failed');
+    await context.close();
+  });
+
+  it('positions queued before an offline reload and recorded after it are each posted once', async () => {
+    const context = await newPhone();
+    await context.grantPermissions(['geolocation']);
+    await probePositions(context);
+    const at = (step: number) => ({ latitude: 43.8 + step / 100, longitude: 18.4, accuracy: 10 });
+    await context.setGeolocation(at(0));
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik1');
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    await untilControlled(page);
+    const postedLatitudes = () =>
+      harness
+        .requests('createGpsLogPost')
+        .map((row) => (JSON.parse(row.body ?? '{}') as { lat: number }).lat);
+    await waitUntil(() => postedLatitudes().length === 1);
+
+    /** The worker walks on to each step, and each position waits in the outbox. */
+    async function walk(steps: number[]) {
+      for (const step of steps) {
+        await context.setGeolocation(at(step));
+        await page.waitForFunction(
+          async (latitude) =>
+            (await (window as unknown as Probed).queuedLatitudes()).includes(latitude),
+          at(step).latitude,
+        );
+      }
+    }
+    await context.setOffline(true);
+    await walk([1, 2, 3]);
+    await page.reload();
+    await page.getByText('Nemate internet konekciju').waitFor();
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    // The reloaded app is told where the phone is, which is where it was before the reload.
+    await page.waitForFunction(() => (window as unknown as Probed).watchedFixes > 0);
+    await walk([4, 5]);
+
+    await context.setOffline(false);
+    await untilQueued(page, (queued) => queued.length === 0);
+    const counts = new Map<number, number>();
+    for (const latitude of postedLatitudes()) counts.set(latitude, (counts.get(latitude) ?? 0) + 1);
+    assert.deepEqual(
+      [...counts],
+      [0, 1, 2, 3, 4, 5].map((step) => [at(step).latitude, 1]),
+    );
     await context.close();
   });
 

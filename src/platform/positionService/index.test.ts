@@ -361,6 +361,39 @@ describe('the background task', () => {
     expect(postedBodies()).toEqual([{ createdBy: '15', lat: 43, lon: 18.4131 }]);
   });
 
+  it.each([
+    ['the worker opens the app again', true],
+    ['the platform runs the task again before any screen', false],
+  ])(
+    'after a restart (%s) records nothing new until the phone moves 50 m',
+    async (_, isOpenedAgain) => {
+      const first = load();
+      await first.service.configure(trackerConfig(7, ADDRESS));
+      await first.service.start();
+      await run(first.runTask, [at(43, 1000)]);
+      await settle();
+      expect(postedBodies()).toHaveLength(1);
+
+      // The app ends (its updates end with it) and runs again: the phone has not moved.
+      phone.isStarted = false;
+      const fresh = load();
+      if (isOpenedAgain) {
+        await fresh.service.configure(trackerConfig(7, ADDRESS));
+        await fresh.service.start();
+      }
+      await run(fresh.runTask, [at(43.0002, 5000)]);
+      await settle();
+      expect(postedBodies()).toHaveLength(1);
+
+      await run(fresh.runTask, [at(43.001, 6000)]);
+      await settle();
+      expect(postedBodies()).toEqual([
+        { createdBy: 7, lat: 43, lon: 18.4131 },
+        { createdBy: 7, lat: 43.001, lon: 18.4131 },
+      ]);
+    },
+  );
+
   describe('without a signed-in worker', () => {
     it.each([
       ['right after the sign-out', false],

@@ -138,8 +138,8 @@ let isWatchingAppState = false;
 async function startUpdates(isOvertaken: () => boolean = () => false): Promise<void> {
   const config = await core.currentConfig();
   if (!config) throw new Error('the position service is not configured');
-  core.resetMovement();
-  // Delivers whatever an earlier run left, also before the first new position.
+  // Movement is measured from the last recorded position, also one of an earlier run (only the
+  // sign-out's stop starts afresh). Delivers whatever an earlier run left, before anything new.
   void core.outbox().flush();
   try {
     if (isOvertaken()) return;

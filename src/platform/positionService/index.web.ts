@@ -104,7 +104,8 @@ function askForLeadership(): void {
 async function startRecording(): Promise<void> {
   if (stopWatching) return;
   if (!(await core.currentConfig())) throw new Error('the position service is not configured');
-  core.resetMovement();
+  // Movement is measured from the last recorded position, also one of the page before a reload
+  // (only the sign-out's stop starts afresh).
   void core.outbox().flush();
   // The browser asks for the permission itself when the watch begins.
   stopWatching = watch();

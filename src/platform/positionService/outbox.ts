@@ -85,7 +85,7 @@ export function createOutbox({
         while (isSaveDue) {
           isSaveDue = false;
           await store.save({
-            nextSeq: state.nextSeq,
+            ...state,
             queued: [...state.queued],
             parked: [...state.parked],
           });
@@ -176,6 +176,7 @@ export function createOutbox({
       }
       state.nextSeq += 1;
       state.queued.push(entry);
+      state.lastAdded = { createdBy, lat, lon };
       if (state.queued.length > cap) state.queued.splice(0, state.queued.length - cap);
       try {
         await persist();
@@ -189,6 +190,18 @@ export function createOutbox({
     retryNow(): Promise<void> {
       failures = 0;
       return flush();
+    },
+    /** The last position added in this run or an earlier one, unless forgotten since. */
+    async lastAdded(): Promise<PositionPost | undefined> {
+      await ready;
+      return state.lastAdded && { ...state.lastAdded };
+    },
+    /** Forgets the last position added; what waits is still delivered. */
+    async forgetLastAdded(): Promise<void> {
+      await ready;
+      if (!state.lastAdded) return;
+      state.lastAdded = undefined;
+      await persist();
     },
     async queued(): Promise<OutboxEntry[]> {
       await ready;

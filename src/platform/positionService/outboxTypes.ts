@@ -17,7 +17,16 @@ export type OutboxEntry = {
 /** Refused by the back office (4xx): kept aside, never posted again. */
 export type ParkedEntry = OutboxEntry & { status: number; parkedAt: number };
 
-export type OutboxSnapshot = { nextSeq: number; queued: OutboxEntry[]; parked: ParkedEntry[] };
+export type OutboxSnapshot = {
+  nextSeq: number;
+  queued: OutboxEntry[];
+  parked: ParkedEntry[];
+  /**
+   * The last position added, delivered or not: a run after a restart measures the phone's
+   * movement from it, as the run that added it did.
+   */
+  lastAdded?: PositionPost;
+};
 
 /** The durable home of the outbox: one snapshot, replaced whole. */
 export type OutboxStore = {
@@ -25,16 +34,23 @@ export type OutboxStore = {
   save(snapshot: OutboxSnapshot): Promise<void>;
 };
 
+function readPost(value: unknown): PositionPost | undefined {
+  if (!isRecord(value)) return undefined;
+  const { createdBy, lat, lon } = value;
+  if (typeof createdBy !== 'number' && typeof createdBy !== 'string') return undefined;
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lon)) return undefined;
+  return { createdBy, lat, lon };
+}
+
 function readEntry(value: unknown): OutboxEntry | undefined {
-  if (!isRecord(value) || !isRecord(value.body)) return undefined;
-  const { seq, recordedAt, address, headers, body } = value;
-  const { createdBy, lat, lon } = body;
+  if (!isRecord(value)) return undefined;
+  const { seq, recordedAt, address, headers } = value;
+  const body = readPost(value.body);
   if (!isFiniteNumber(seq) || !isFiniteNumber(recordedAt) || typeof address !== 'string') {
     return undefined;
   }
-  if (typeof createdBy !== 'number' && typeof createdBy !== 'string') return undefined;
-  if (!isFiniteNumber(lat) || !isFiniteNumber(lon)) return undefined;
-  const entry: OutboxEntry = { seq, recordedAt, address, body: { createdBy, lat, lon } };
+  if (!body) return undefined;
+  const entry: OutboxEntry = { seq, recordedAt, address, body };
   if (isRecord(headers)) {
     entry.headers = Object.fromEntries(
       Object.entries(headers).filter(
@@ -67,5 +83,8 @@ export function readSnapshot(value: unknown): OutboxSnapshot | undefined {
   const highestSeq = [...queued, ...parked].reduce((highest, e) => Math.max(highest, e.seq), 0);
   const nextSeq = isFiniteNumber(value.nextSeq) ? value.nextSeq : 0;
   queued.sort((a, b) => a.seq - b.seq);
-  return { nextSeq: Math.max(nextSeq, highestSeq + 1), queued, parked };
+  const snapshot: OutboxSnapshot = { nextSeq: Math.max(nextSeq, highestSeq + 1), queued, parked };
+  const lastAdded = readPost(value.lastAdded);
+  if (lastAdded) snapshot.lastAdded = lastAdded;
+  return snapshot;
 }

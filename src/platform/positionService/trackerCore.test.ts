@@ -30,11 +30,10 @@ const north = (metres: number) => ({
   longitude: SARAJEVO.longitude,
 });
 
-beforeEach(() => {
-  server.reset();
-  link.isOnline = true;
-  core = createTrackerCore({
-    createStore: () => createKeyValueOutboxStore(createMemoryStorage(), 'outbox'),
+/** One run of the app over the phone's storage (a fresh one unless given). */
+function startRun(storage = createMemoryStorage()): TrackerCore {
+  return createTrackerCore({
+    createStore: () => createKeyValueOutboxStore(storage, 'outbox'),
     fetch: ((input: string, init?: RequestInit) =>
       link.isOnline
         ? nodeFetch(input, init)
@@ -44,6 +43,12 @@ beforeEach(() => {
       return () => undefined;
     },
   });
+}
+
+beforeEach(() => {
+  server.reset();
+  link.isOnline = true;
+  core = startRun();
 });
 afterEach(() => core.outbox().dispose());
 
@@ -72,7 +77,7 @@ describe('recording', () => {
     ]);
   });
 
-  it('records the first position of a new run wherever the last run ended', async () => {
+  it('records the first position of a new sign-in wherever the last one ended', async () => {
     await core.configure(config(7));
     await core.record(north(0));
     core.resetMovement();
@@ -88,6 +93,48 @@ describe('recording', () => {
     if (given) await core.configure(given);
     await core.record(SARAJEVO);
     expect(await core.outbox().queued()).toEqual([]);
+  });
+});
+
+describe('a restart', () => {
+  it.each([
+    ['the same worker where he was recorded last: nothing', 7, north(0), []],
+    ['the same worker standing within 50 m: nothing', 7, north(30), []],
+    ['the same worker 60 m on: that position', 7, north(60), [north(60)]],
+    ['another worker where the last one was recorded: his position', 8, north(0), [north(0)]],
+  ])('records for %s', async (_, createdBy, where, recorded) => {
+    const storage = createMemoryStorage();
+    const before = startRun(storage);
+    await before.configure(config(7));
+    await before.record(north(0));
+    await before.outbox().flush();
+    await before.outbox().dispose();
+    server.reset();
+
+    // The app runs again, and the first position it is given is where the phone is now.
+    core = startRun(storage);
+    await core.configure(config(createdBy));
+    await core.record(where);
+    await core.outbox().flush();
+    expect(server.bodies()).toEqual(
+      recorded.map((at) => ({ createdBy, lat: at.latitude, lon: at.longitude })),
+    );
+  });
+
+  it('after a sign-out records the first position of the next sign-in wherever it is', async () => {
+    const storage = createMemoryStorage();
+    const before = startRun(storage);
+    await before.configure(config(7));
+    await before.record(north(0));
+    before.resetMovement();
+    await before.outbox().dispose();
+    server.reset();
+
+    core = startRun(storage);
+    await core.configure(config(7));
+    await core.record(north(0));
+    await core.outbox().flush();
+    expect(server.received).toHaveLength(1);
   });
 });
 

@@ -131,9 +131,17 @@ export function createTrackerCore(options: TrackerCoreOptions) {
     const active = await currentConfig();
     // Without an address there is nowhere it could ever be delivered.
     if (!active?.url) return;
+    // The first position after a restart is measured from the last one the worker's earlier run
+    // recorded: a phone that has not moved since is not recorded, and so not posted, again.
+    const earlier = lastRecorded ? undefined : await getOutbox().lastAdded();
+    const from =
+      lastRecorded ??
+      (earlier?.createdBy === active.postTemplate.createdBy
+        ? { latitude: earlier.lat, longitude: earlier.lon }
+        : undefined);
     const position = { latitude: fix.latitude, longitude: fix.longitude };
-    if (lastRecorded) {
-      const moved = distanceInMetres(lastRecorded, position);
+    if (from) {
+      const moved = distanceInMetres(from, position);
       if (moved < active.distanceFilter) {
         if (moved <= active.stationaryRadius && !isStill) {
           isStill = true;
@@ -160,10 +168,14 @@ export function createTrackerCore(options: TrackerCoreOptions) {
     configure,
     currentConfig,
     record,
-    /** A new run records its first position whatever the last run recorded. */
+    /**
+     * A sign-out: the next sign-in records its first position wherever the last one ended, also
+     * after a restart. Only the recording tab has an outbox to tell.
+     */
     resetMovement(): void {
       lastRecorded = undefined;
       isStill = false;
+      void outbox?.forgetLastAdded().catch(() => undefined);
     },
     outbox: getOutbox,
   };
