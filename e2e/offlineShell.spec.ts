@@ -346,10 +346,15 @@ describe('a new version', () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
     });
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.waiting?.state === 'installed';
-    });
+    // Asked from here: waitForFunction takes the promise an async check returns for a yes.
+    await until(
+      () =>
+        page.evaluate(
+          async () =>
+            (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
+        ),
+      { timeoutMs: 10_000, intervalMs: 50, failure: 'no new version is waiting' },
+    );
   }
 
   it('waits while the app is open, then takes over at the next start with one reload', async () => {
