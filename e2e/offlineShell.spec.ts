@@ -74,6 +74,50 @@ function untilQueued(page: Page, condition: (latitudes: number[]) => boolean): P
   );
 }
 
+/** The worker's walk: each step about 1.1 km north of the one before. */
+const stepOfWalk = (step: number) => ({
+  latitude: 43.8 + step / 100,
+  longitude: 18.4,
+  accuracy: 10,
+});
+
+/** How many times the back office received each latitude, in the order they first came. */
+function postsPerLatitude(harness: Harness): [number, number][] {
+  const counts = new Map<number, number>();
+  for (const row of harness.requests('createGpsLogPost')) {
+    const { lat } = JSON.parse(row.body ?? '{}') as { lat: number };
+    counts.set(lat, (counts.get(lat) ?? 0) + 1);
+  }
+  return [...counts];
+}
+
+const postedOnceEach = (...steps: number[]): [number, number][] =>
+  steps.map((step) => [stepOfWalk(step).latitude, 1]);
+
+/**
+ * A worker signed in on a phone whose app the service worker serves, at the first step of his
+ * walk, with that position posted.
+ */
+async function workerOnAWalk(harness: Harness, context: BrowserContext): Promise<Page> {
+  await context.grantPermissions(['geolocation']);
+  await probePositions(context);
+  await context.setGeolocation(stepOfWalk(0));
+  const page = await harness.openApp(context);
+  await harness.signIn(page, 'radnik1');
+  await page.getByText('Lista zadataka', { exact: true }).waitFor();
+  await untilControlled(page);
+  await waitUntil(() => postsPerLatitude(harness).length === 1);
+  return page;
+}
+
+/** The worker walks on to each step; each position is in the outbox before the next step. */
+async function walk(context: BrowserContext, page: Page, steps: number[]): Promise<void> {
+  for (const step of steps) {
+    await context.setGeolocation(stepOfWalk(step));
+    await untilQueued(page, (queued) => queued.includes(stepOfWalk(step).latitude));
+  }
+}
+
 /** Every address the page's caches hold, as paths. */
 function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -161,48 +205,19 @@ describe('the app opens offline', () => {
 
   it('positions queued before an offline reload and recorded after it are each posted once', async () => {
     const context = await newPhone();
-    await context.grantPermissions(['geolocation']);
-    await probePositions(context);
-    const at = (step: number) => ({ latitude: 43.8 + step / 100, longitude: 18.4, accuracy: 10 });
-    await context.setGeolocation(at(0));
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'radnik1');
-    await page.getByText('Lista zadataka', { exact: true }).waitFor();
-    await untilControlled(page);
-    const postedLatitudes = () =>
-      harness
-        .requests('createGpsLogPost')
-        .map((row) => (JSON.parse(row.body ?? '{}') as { lat: number }).lat);
-    await waitUntil(() => postedLatitudes().length === 1);
-
-    /** The worker walks on to each step, and each position waits in the outbox. */
-    async function walk(steps: number[]) {
-      for (const step of steps) {
-        await context.setGeolocation(at(step));
-        await page.waitForFunction(
-          async (latitude) =>
-            (await (window as unknown as Probed).queuedLatitudes()).includes(latitude),
-          at(step).latitude,
-        );
-      }
-    }
+    const page = await workerOnAWalk(harness, context);
     await context.setOffline(true);
-    await walk([1, 2, 3]);
+    await walk(context, page, [1, 2, 3]);
     await page.reload();
     await page.getByText('Nemate internet konekciju').waitFor();
     await page.getByText('Lista zadataka', { exact: true }).waitFor();
     // The reloaded app is told where the phone is, which is where it was before the reload.
     await page.waitForFunction(() => (window as unknown as Probed).watchedFixes > 0);
-    await walk([4, 5]);
+    await walk(context, page, [4, 5]);
 
     await context.setOffline(false);
     await untilQueued(page, (queued) => queued.length === 0);
-    const counts = new Map<number, number>();
-    for (const latitude of postedLatitudes()) counts.set(latitude, (counts.get(latitude) ?? 0) + 1);
-    assert.deepEqual(
-      [...counts],
-      [0, 1, 2, 3, 4, 5].map((step) => [at(step).latitude, 1]),
-    );
+    assert.deepEqual(postsPerLatitude(harness), postedOnceEach(0, 1, 2, 3, 4, 5));
     await context.close();
   });
 
