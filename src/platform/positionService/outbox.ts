@@ -65,6 +65,7 @@ export function createOutbox({
   let draining: Promise<void> | undefined;
   let isRerunRequested = false;
   let isDisposed = false;
+  const isPosting = () => !isDisposed;
 
   // Nothing changes before the stored outbox is read: an earlier save would overwrite it.
   const ready = store.load().then(
@@ -115,7 +116,7 @@ export function createOutbox({
     await ready;
     for (;;) {
       const entry = state.queued[0];
-      if (!entry || isDisposed) {
+      if (!entry || !isPosting()) {
         // Cleared in the same step as the check, so an entry added from now on starts a new run.
         draining = undefined;
         return;
@@ -127,12 +128,12 @@ export function createOutbox({
         removeQueued(entry.seq);
       } else if (outcome.kind === 'rejected') {
         park(entry, outcome.status);
-      } else if (isRerunRequested && !isDisposed) {
+      } else if (isRerunRequested && isPosting()) {
         // Asked to try now (connectivity came back) while this attempt was failing.
         continue;
       } else {
         failures += 1;
-        if (!isDisposed) {
+        if (isPosting()) {
           cancelRetry = schedule(() => {
             cancelRetry = undefined;
             void flush();
@@ -146,9 +147,17 @@ export function createOutbox({
     }
   }
 
+  /** Once posting has stopped: ends the retry wait and waits for the run and the writes. */
+  async function settle(): Promise<void> {
+    cancelRetry?.();
+    cancelRetry = undefined;
+    await draining;
+    await saving?.catch(() => undefined);
+  }
+
   /** Posts what waits, now: a pending retry wait is cut short. Resolves when the run ends. */
   function flush(): Promise<void> {
-    if (isDisposed) return Promise.resolve();
+    if (!isPosting()) return Promise.resolve();
     cancelRetry?.();
     cancelRetry = undefined;
     if (draining) {
@@ -214,10 +223,7 @@ export function createOutbox({
     /** Stops posting; an answer already on its way is still recorded. */
     async dispose(): Promise<void> {
       isDisposed = true;
-      cancelRetry?.();
-      cancelRetry = undefined;
-      await draining;
-      await saving?.catch(() => undefined);
+      await settle();
     },
   };
 }
