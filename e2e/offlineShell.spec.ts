@@ -22,6 +22,8 @@ async function untilControlled(page: Page): Promise<void> {
 type Probed = {
   /** The positions the page's geolocation watch has been given since the page loaded. */
   watchedFixes: number;
+  /** Another service worker has taken the page over since it loaded. */
+  hasControllerChanged: boolean;
   /** The latitudes of the positions that wait in the page's outbox, oldest first. */
   queuedLatitudes(): Promise<number[]>;
 };
@@ -33,6 +35,10 @@ async function probePositions(context: BrowserContext): Promise<void> {
     const { geolocation } = navigator;
     const watch = geolocation.watchPosition.bind(geolocation);
     probed.watchedFixes = 0;
+    probed.hasControllerChanged = false;
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      probed.hasControllerChanged = true;
+    });
     geolocation.watchPosition = (onPosition, ...rest) =>
       watch(
         (position) => {
@@ -404,6 +410,59 @@ describe('a new version', () => {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
       null,
     );
+    await context.close();
+  });
+
+  it('takes over once the position under way is answered: each position is posted once', async () => {
+    publish('3');
+    const context = await harness.newContext({ serviceWorkers: 'allow' });
+    const page = await workerOnAWalk(harness, context);
+    publish('4');
+    await waitingWorkerFound(page);
+    await context.setOffline(true);
+    await walk(context, page, [1, 2, 3]);
+
+    // From now on each post reaches the back office, but its answer waits for the test.
+    let releaseAnswers: () => void = () => undefined;
+    const areAnswersReleased = new Promise<void>((resolve) => (releaseAnswers = resolve));
+    await harness.answer(context, 'createGpsLogPost', async (route) => {
+      const response = await route.fetch().catch(() => undefined);
+      if (!response) return route.abort('internetdisconnected').catch(() => undefined);
+      await areAnswersReleased;
+      // The page that asked may be gone by now.
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    // The next start finds the new version waiting and the positions queued; it delivers them
+    // as soon as it is online.
+    await page.reload();
+    await context.setOffline(false);
+    // The answers go once the new version has taken the page over and the page still waits, or
+    // once the page has reloaded into the new version. The page is asked a few times, so that
+    // one that reloads at the takeover is gone before the answers go.
+    const sightingsOfTakeover = () =>
+      page
+        .evaluate(() => {
+          const probed = window as unknown as Probed & { takeoverSightings?: number };
+          if (document.querySelector('meta[name="build"]')?.getAttribute('content') === '4') {
+            return Infinity;
+          }
+          if (!probed.hasControllerChanged) return 0;
+          probed.takeoverSightings = (probed.takeoverSightings ?? 0) + 1;
+          return probed.takeoverSightings;
+        })
+        .catch(() => 0);
+    await until(async () => (await sightingsOfTakeover()) >= 3, {
+      timeoutMs: 10_000,
+      intervalMs: 20,
+      failure: 'the new version never took over',
+    });
+    releaseAnswers();
+
+    await page.waitForFunction(
+      () => document.querySelector('meta[name="build"]')?.getAttribute('content') === '4',
+    );
+    await untilQueued(page, (queued) => queued.length === 0);
+    assert.deepEqual(postsPerLatitude(harness), postedOnceEach(0, 1, 2, 3));
     await context.close();
   });
 });

@@ -1,3 +1,5 @@
+import { guardReload } from '../../lib/reloadGuards';
+import { until } from '../../../test/until';
 import { registerServiceWorker, SERVICE_WORKER_URL, takeOverWaitingVersion } from './index.web';
 
 /** A page's service-worker container, stood in for; real Chromium is for the e2e tests. */
@@ -54,6 +56,29 @@ describe('the offline shell at start-up', () => {
     expect(reload).not.toHaveBeenCalled();
     page.changeController();
     page.changeController();
+    await until(() => reload.mock.calls.length > 0);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads only once the work a reload must not cut short has ended', async () => {
+    const page = pageWith({ waiting: true });
+    const reload = jest.fn();
+    let endWork: () => void = () => undefined;
+    const removeGuard = guardReload(() => new Promise<void>((resolve) => (endWork = resolve)));
+    try {
+      await takeOverWaitingVersion(page.container, reload);
+      page.changeController();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(reload).not.toHaveBeenCalled();
+
+      endWork();
+      await until(() => reload.mock.calls.length > 0);
+      page.changeController();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      removeGuard();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { untilReloadIsSafe } from '../../lib/reloadGuards';
 import type { OfflineShellService } from './types';
 
 /** Written into the web build's root by the build script, so its scope is the whole app. */
@@ -10,6 +11,8 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' };
  * Lets a newer version that is already waiting take over, with one reload. Only a version found
  * waiting at start-up is let in: nobody can be in the middle of a scan yet. One that finishes
  * installing later waits for the next load, and tabs that did not ask keep what they loaded.
+ * The reload waits for what must not be cut short: at start-up the position service delivers
+ * what the last run left, and a post cut off would be posted again after the reload.
  */
 export async function takeOverWaitingVersion(
   container: ServiceWorkerContainer,
@@ -21,7 +24,7 @@ export async function takeOverWaitingVersion(
   container.addEventListener('controllerchange', () => {
     if (hasReloaded) return;
     hasReloaded = true;
-    reload();
+    void untilReloadIsSafe().then(reload);
   });
   waiting.postMessage(SKIP_WAITING);
 }

@@ -1,3 +1,4 @@
+import { guardReload } from '../../lib/reloadGuards';
 import { addConnectivityListener } from '../connectivity';
 import {
   isPermissionDenied,
@@ -18,6 +19,10 @@ const core = createTrackerCore({
   subscribeToConnectivity: (listener) =>
     addConnectivityListener((state) => listener(state.isConnected === true)),
 });
+
+// A reload in the middle of a post would leave the position queued although the back office has
+// it, and the next page would post it again.
+guardReload(() => core.holdDeliveriesForReload());
 
 const PERMISSION_STATE: Record<GeolocationPermission, LocationPermissionState> = {
   granted: 'granted',

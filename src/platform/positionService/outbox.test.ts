@@ -193,6 +193,59 @@ describe('failed posts', () => {
   });
 });
 
+describe('holding the deliveries for a reload', () => {
+  /** An outbox whose posts the test answers by hand, over storage that outlives it. */
+  function outboxWithHandAnswers() {
+    const storage = createMemoryStorage();
+    const store = createKeyValueOutboxStore(storage, 'outbox');
+    const posted: number[] = [];
+    let answer: (outcome: PostOutcome) => void = () => undefined;
+    const outbox = createOutbox({
+      store,
+      send: (entry) => {
+        posted.push(entry.body.lat);
+        return new Promise((resolve) => (answer = resolve));
+      },
+      schedule: waits.schedule,
+    });
+    outboxes.push(outbox);
+    const stored = async () => (await store.load())?.queued.map((entry) => entry.body.lat);
+    return { outbox, posted, answer: (outcome: PostOutcome) => answer(outcome), stored };
+  }
+
+  it('waits for the post under way and its write, then posts nothing; what is added is kept', async () => {
+    const { outbox, posted, answer, stored } = outboxWithHandAnswers();
+    await outbox.add(position(1), { address });
+    expect(posted).toEqual([position(1).lat]);
+
+    let isHeld = false;
+    const holding = outbox.hold().then(() => (isHeld = true));
+    await outbox.add(position(2), { address });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(isHeld).toBe(false);
+
+    answer({ kind: 'delivered', status: 200 });
+    await holding;
+    // Written before the hold ends: the page that comes after the reload reads it so.
+    expect(await stored()).toEqual([position(2).lat]);
+    await outbox.flush();
+    await outbox.retryNow();
+    expect(posted).toEqual([position(1).lat]);
+  });
+
+  it('ends a retry wait, and tries nothing more', async () => {
+    const { outbox, posted, answer } = outboxWithHandAnswers();
+    await outbox.add(position(1), { address });
+    answer({ kind: 'failed' });
+    await until(() => waits.pendingCount() === 1);
+
+    await outbox.hold();
+    expect(waits.pendingCount()).toBe(0);
+    await outbox.retryNow();
+    expect(posted).toEqual([position(1).lat]);
+  });
+});
+
 describe('the retry wait', () => {
   it.each([
     [1, 5000],

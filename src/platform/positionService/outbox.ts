@@ -65,7 +65,9 @@ export function createOutbox({
   let draining: Promise<void> | undefined;
   let isRerunRequested = false;
   let isDisposed = false;
-  const isPosting = () => !isDisposed;
+  // Held for a reload: nothing is posted any more, but what is recorded is still stored.
+  let isHeld = false;
+  const isPosting = () => !isDisposed && !isHeld;
 
   // Nothing changes before the stored outbox is read: an earlier save would overwrite it.
   const ready = store.load().then(
@@ -219,6 +221,15 @@ export function createOutbox({
     async parked(): Promise<ParkedEntry[]> {
       await ready;
       return [...state.parked];
+    },
+    /**
+     * Posts nothing more in this run, and resolves once the post under way has been answered and
+     * every write has landed: the page can then reload without posting a position twice.
+     * Positions added meanwhile are stored for the next run.
+     */
+    async hold(): Promise<void> {
+      isHeld = true;
+      await settle();
     },
     /** Stops posting; an answer already on its way is still recorded. */
     async dispose(): Promise<void> {

@@ -52,6 +52,7 @@ export function createTrackerCore(options: TrackerCoreOptions) {
   let lastRecorded: Coordinates | undefined;
   let isStill = false;
   let outbox: Outbox | undefined;
+  let isHeldForReload = false;
 
   function on<Event extends PositionServiceEvent>(
     event: Event,
@@ -94,6 +95,7 @@ export function createTrackerCore(options: TrackerCoreOptions) {
       onParked,
     });
     outbox = created;
+    if (isHeldForReload) void created.hold();
     // Whatever an earlier run left goes first.
     void created.flush();
     let wasConnected = false;
@@ -178,6 +180,14 @@ export function createTrackerCore(options: TrackerCoreOptions) {
       void outbox?.forgetLastAdded().catch(() => undefined);
     },
     outbox: getOutbox,
+    /**
+     * The page is about to reload: nothing more is posted, and this resolves once no post is
+     * under way and the outbox is written, so the next page posts nothing a second time.
+     */
+    holdDeliveriesForReload(): Promise<void> {
+      isHeldForReload = true;
+      return outbox?.hold() ?? Promise.resolve();
+    },
   };
 }
 
