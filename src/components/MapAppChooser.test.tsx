@@ -1,5 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 
+import { hardwareBackFake } from '../../test/fakes/hardwareBack';
+import { addBackHandler } from '../platform/hardwareBack';
 import type { MapApp, MapAppsService } from '../platform/mapApps/types';
 import { createMapAppChooser, MapAppChooserHost } from './MapAppChooser';
 
@@ -86,5 +89,91 @@ describe('the map app chooser', () => {
     const chooser = createMapAppChooser(service);
     chooser.setCurrent();
     expect(chooser.mounted()).toEqual([]);
+  });
+
+  describe('once closed', () => {
+    async function drawnChooser() {
+      const { service } = serviceWith(Promise.resolve(APPS));
+      const chooser = createMapAppChooser(service);
+      await act(async () => undefined);
+      const host = render(<MapAppChooserHost chooser={chooser} />);
+      return { chooser, host };
+    }
+
+    it.each([
+      ['its cross', () => fireEvent.press(screen.getByLabelText('Zatvori'))],
+      ['the chosen app', () => fireEvent.press(screen.getByText('Waze'))],
+    ])('by %s, it is gone for good, also for a host drawn anew', async (_name, close) => {
+      const { chooser, host } = await drawnChooser();
+      act(() => chooser.show({ latitude: 44, longitude: 17 }));
+      close();
+      expect(chooser.mounted()).toEqual([]);
+      host.unmount();
+      render(<MapAppChooserHost chooser={chooser} />);
+      expect(screen.queryByTestId('map-app-chooser')).toBeNull();
+    });
+
+    it('what one host was handed, a later host never draws', async () => {
+      const { chooser, host } = await drawnChooser();
+      act(() => {
+        chooser.show({ latitude: 44, longitude: 17 });
+        chooser.show({ latitude: 45, longitude: 18 });
+      });
+      host.unmount();
+      expect(chooser.mounted()).toEqual([]);
+      render(<MapAppChooserHost chooser={chooser} />);
+      expect(screen.queryByTestId('map-app-chooser')).toBeNull();
+      act(() => chooser.show({ latitude: 46, longitude: 19 }));
+      expect(screen.getAllByTestId('map-app-chooser')).toHaveLength(1);
+    });
+
+    it('a host drawn while the last one is still going draws none of its choosers', async () => {
+      // When one sign-in's stack gives way to the next, the new host is drawn before the old
+      // one has gone.
+      const { service } = serviceWith(Promise.resolve(APPS));
+      const chooser = createMapAppChooser(service);
+      await act(async () => undefined);
+      const Hosts = ({ isNextDrawn }: { isNextDrawn: boolean }) => (
+        <>
+          <MapAppChooserHost chooser={chooser} />
+          {isNextDrawn ? (
+            <View testID="next-host">
+              <MapAppChooserHost chooser={chooser} />
+            </View>
+          ) : null}
+        </>
+      );
+      const hosts = render(<Hosts isNextDrawn={false} />);
+      act(() => chooser.show({ latitude: 44, longitude: 17 }));
+      hosts.rerender(<Hosts isNextDrawn />);
+      expect(screen.getAllByTestId('map-app-chooser')).toHaveLength(1);
+      expect(within(screen.getByTestId('next-host')).queryByTestId('map-app-chooser')).toBeNull();
+    });
+  });
+
+  it('Back closes the newest open chooser before the screen below takes the press', async () => {
+    const { service } = serviceWith(Promise.resolve(APPS));
+    const chooser = createMapAppChooser(service);
+    await act(async () => undefined);
+    const screenBelow = jest.fn(() => true);
+    addBackHandler(screenBelow);
+    render(<MapAppChooserHost chooser={chooser} />);
+    act(() => {
+      chooser.show({ latitude: 44, longitude: 17 });
+      chooser.show({ latitude: 45, longitude: 18 });
+    });
+    act(() => {
+      expect(hardwareBackFake.pressBack()).toBe(true);
+    });
+    expect(chooser.mounted().map(({ options }) => options.latitude)).toEqual([44]);
+    act(() => {
+      hardwareBackFake.pressBack();
+    });
+    expect(screen.queryByTestId('map-app-chooser')).toBeNull();
+    expect(screenBelow).not.toHaveBeenCalled();
+    act(() => {
+      hardwareBackFake.pressBack();
+    });
+    expect(screenBelow).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isFiniteNumber } from '../lib/typeGuards';
 import { fonts } from '../config/fonts';
+import { addBackHandler } from '../platform/hardwareBack';
 import { mapApps } from '../platform/mapApps';
 import type { MapApp, MapAppsService } from '../platform/mapApps/types';
 
@@ -13,7 +14,8 @@ type MountedChooser = { key: number; options: ChooserOptions };
 
 /**
  * The one chooser object of the app: it learns the installed map apps once, and each `show`
- * mounts one more chooser above the app. A chooser closes itself.
+ * mounts one more chooser above the app. A chooser that closes is dropped from the list, so
+ * nothing draws it again.
  */
 export function createMapAppChooser(service: MapAppsService) {
   let stored: ChooserOptions = {};
@@ -49,6 +51,18 @@ export function createMapAppChooser(service: MapAppsService) {
       mounted = [...mounted.slice(0, -1), { ...mounted[mounted.length - 1], options }];
       notify();
     },
+    close(key: number) {
+      if (!mounted.some((entry) => entry.key === key)) return;
+      mounted = mounted.filter((entry) => entry.key !== key);
+      notify();
+    },
+    closeAll() {
+      if (mounted.length === 0) return;
+      mounted = [];
+      notify();
+    },
+    /** The key the next chooser will get: a host draws only those mounted since it was drawn. */
+    nextKey: () => nextKey,
     optionSets: () => optionSets as readonly ChooserOptions[],
     mounted: () => mounted,
     subscribe(listener: () => void) {
@@ -72,20 +86,31 @@ function asCoordinate(value: unknown): number | undefined {
 }
 
 function ChooserElement({
+  id,
   options,
-  service,
+  chooser,
 }: {
+  id: number;
   options: ChooserOptions;
-  service: MapAppsService;
+  chooser: MapAppChooserObject;
 }) {
-  const [isOpen, setIsOpen] = useState(true);
-  if (!isOpen) return null;
+  // Like a dialog, an open chooser takes the back press before the screen below does: a home
+  // would take it as the first half of its exit question, with the chooser still open.
+  useEffect(() => {
+    const handler = addBackHandler(() => {
+      chooser.close(id);
+      return true;
+    });
+    return () => handler.remove();
+  }, [chooser, id]);
+
+  const { service } = chooser;
+  const close = () => chooser.close(id);
 
   const latitude = asCoordinate(options.latitude);
   const longitude = asCoordinate(options.longitude);
   const hasPosition = latitude !== undefined && longitude !== undefined;
   const apps = options.apps ?? [];
-  const close = () => setIsOpen(false);
 
   function open(app: MapApp) {
     if (latitude === undefined || longitude === undefined) return;
@@ -128,14 +153,22 @@ function ChooserElement({
   );
 }
 
-/** Mounts the choosers above the whole app, whatever screen is shown. */
+/**
+ * Mounts the choosers above the whole app, whatever screen is shown. The host lives as long as
+ * one sign-in's stack: what was opened before it was drawn belongs to an earlier sign-in (whose
+ * host may not have gone yet when this one first draws), and what is open when it goes is closed.
+ */
 export function MapAppChooserHost({ chooser = MapAppChooser }: { chooser?: MapAppChooserObject }) {
   const mounted = useSyncExternalStore(chooser.subscribe, chooser.mounted, chooser.mounted);
+  const [firstKey] = useState(chooser.nextKey);
+  useEffect(() => () => chooser.closeAll(), [chooser]);
   return (
     <>
-      {mounted.map(({ key, options }) => (
-        <ChooserElement key={key} options={options} service={chooser.service} />
-      ))}
+      {mounted
+        .filter(({ key }) => key >= firstKey)
+        .map(({ key, options }) => (
+          <ChooserElement key={key} id={key} options={options} chooser={chooser} />
+        ))}
     </>
   );
 }
