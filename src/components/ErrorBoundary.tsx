@@ -1,7 +1,8 @@
-import { Component, type ReactNode } from 'react';
+import { Component, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
+import { hideSplash } from '../platform/splash';
 
 type ErrorBoundaryProps = {
   children: ReactNode;
@@ -43,6 +44,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 }
 
 export function FailureNotice({ onRetry }: { onRetry: () => void }) {
+  // The part that failed may be the first screen, which would have hidden the splash screen:
+  // the notice must not stay under it.
+  useEffect(() => hideSplash(), []);
   return (
     <View style={styles.notice} testID="failure-notice">
       <Text style={styles.text}>Ovaj prikaz se nije mogao učitati.</Text>
