@@ -2,60 +2,61 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../hardwareBack';
-import type { createAlertQueue } from './alertQueue';
+import type { createAlertQueue, QueuedAlert } from './alertQueue';
 
 type AlertQueue = ReturnType<typeof createAlertQueue>;
 
 /** Draws the queued dialogs over the app, one at a time, as a system dialog would. */
 export function AlertDialogHost({ queue }: { queue: AlertQueue }) {
   const current = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  // Each dialog is drawn anew: the next one in the queue takes the focus afresh.
+  return current ? <AlertDialog key={current.id} alert={current} queue={queue} /> : null;
+}
 
+function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }) {
   useEffect(() => {
-    if (!current) return undefined;
     // Like a system dialog, an open dialog takes the back press: it closes only a cancelable one.
     const handler = addBackHandler(() => {
-      if (current.isCancelable) queue.close(current.id);
+      if (alert.isCancelable) queue.close(alert.id);
       return true;
     });
     return () => handler.remove();
-  }, [current, queue]);
+  }, [alert, queue]);
 
   // The keyboard follows the dialog: its first button takes the focus, so a key meant for the
   // field behind it cannot act twice, and the focus goes back where it was when it closes.
   const firstButton = useRef<View>(null);
-  const currentId = current?.id;
   useEffect(() => {
-    if (currentId === undefined || typeof document === 'undefined') return undefined;
+    if (typeof document === 'undefined') return undefined;
     const previous = document.activeElement;
     (firstButton.current as unknown as HTMLElement | null)?.focus?.();
     return () => {
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
-  }, [currentId]);
+  }, []);
 
-  if (!current) return null;
   return (
     <View style={styles.layer}>
       <Pressable
         testID="alert-backdrop"
         style={StyleSheet.absoluteFill}
-        onPress={() => current.isCancelable && queue.close(current.id)}
+        onPress={() => alert.isCancelable && queue.close(alert.id)}
       />
       <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.title}>{current.title}</Text>
+        <Text style={styles.title}>{alert.title}</Text>
         {/* A long message scrolls inside the dialog, so its buttons always stay on the screen. */}
-        {current.message ? (
+        {alert.message ? (
           <ScrollView style={styles.messageBox} testID="alert-message">
-            <Text style={styles.message}>{current.message}</Text>
+            <Text style={styles.message}>{alert.message}</Text>
           </ScrollView>
         ) : null}
         <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
+          {alert.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
               ref={index === 0 ? firstButton : undefined}
               accessibilityRole="button"
-              onPress={() => queue.close(current.id, button)}
+              onPress={() => queue.close(alert.id, button)}
               style={styles.button}
             >
               {/* Capitals as the phone draws them, as a style only: the text stays as given. */}
