@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isFiniteNumber } from '../lib/typeGuards';
 import { fonts } from '../config/fonts';
 import { addBackHandler } from '../platform/hardwareBack';
 import { mapApps } from '../platform/mapApps';
+import { useOverlayFocus } from '../platform/overlayFocus';
 import type { MapApp, MapAppsService } from '../platform/mapApps/types';
 
 export type ChooserOptions = { latitude?: unknown; longitude?: unknown; apps?: MapApp[] };
@@ -104,6 +105,10 @@ function ChooserElement({
     return () => handler.remove();
   }, [chooser, id]);
 
+  // Nothing behind the chooser takes the keys: "Lokacija" could open one more over it.
+  const layer = useRef<View>(null);
+  useOverlayFocus(layer);
+
   const { service } = chooser;
   const close = () => chooser.close(id);
 
@@ -138,8 +143,9 @@ function ChooserElement({
   }
 
   return (
-    <View style={styles.layer}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+    <View ref={layer} style={styles.layer} aria-modal>
+      {/* For the pointer only: the keyboard closes the chooser with its cross or Escape. */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} tabIndex={-1} />
       <View style={styles.sheet} testID="map-app-chooser">
         <View style={styles.titleRow}>
           <Text style={styles.title}>Otvori lokaciju u</Text>

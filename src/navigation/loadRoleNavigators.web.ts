@@ -1,3 +1,5 @@
+import { syncInert } from '../platform/overlayFocus/inertRule';
+
 /**
  * In the browser the role stacks are a chunk of their own, fetched after the login is drawn. A
  * flaky connection right after the sign-in should not cost the home: a failed fetch is tried once
@@ -14,8 +16,7 @@ export const loadRoleNavigators = () =>
 function keepHiddenScreensInert(): void {
   if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return;
   const sync = (element: Element) => {
-    if (!(element instanceof HTMLElement)) return;
-    element.inert = element.getAttribute('aria-hidden') === 'true';
+    if (element instanceof HTMLElement) syncInert(element);
   };
   new MutationObserver((changes) => {
     for (const change of changes) {

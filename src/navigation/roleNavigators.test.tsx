@@ -4,6 +4,7 @@ import { alertsFake } from '../../test/fakes/alerts';
 import { answer, backendFake } from '../../test/fakes/backend';
 import { hardwareBackFake } from '../../test/fakes/hardwareBack';
 import { renderApp } from '../../test/renderApp';
+import { logout } from '../state/slices/user';
 
 const worker = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };
 
@@ -45,14 +46,24 @@ describe('the map choosers of a sign-in', () => {
   });
 
   it('are not drawn again after a sign-out and a new sign-in', async () => {
-    renderApp({ user: { user: worker } });
+    const { store } = renderApp({ user: { user: worker } });
     await screen.findByText('Lista zadataka');
     fireEvent.press(screen.getAllByText('Lokacija')[0]);
     fireEvent.press(screen.getAllByLabelText('Zatvori').at(-1)!);
-    // One closed, one left open when the worker signs out.
-    fireEvent.press(screen.getAllByText('Lokacija')[1]);
-    fireEvent.press(screen.getAllByText('Odjava').at(-1)!);
+    fireEvent.press(screen.getByText('Odjava'));
     act(() => alertsFake.press('Da'));
+    await screen.findByText('Dobro došli!');
+    fireEvent.changeText(screen.getByPlaceholderText('Korisnički račun'), 'radnik1');
+    fireEvent.changeText(screen.getByPlaceholderText('Šifra'), 'tajna');
+    await act(async () => fireEvent.press(screen.getByText('Prijavite se')));
+    await screen.findByText('Lista zadataka');
+    expect(screen.queryByTestId('map-app-chooser')).toBeNull();
+
+    // One left open when the sign-in ends elsewhere (another tab signs out).
+    fireEvent.press(screen.getAllByText('Lokacija')[1]);
+    act(() => {
+      store.dispatch(logout());
+    });
     await screen.findByText('Dobro došli!');
 
     fireEvent.changeText(screen.getByPlaceholderText('Korisnički račun'), 'radnik1');

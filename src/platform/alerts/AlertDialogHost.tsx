@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBackHandler } from '../hardwareBack';
+import { useOverlayFocus } from '../overlayFocus';
 import type { createAlertQueue, QueuedAlert } from './alertQueue';
 
 type AlertQueue = ReturnType<typeof createAlertQueue>;
@@ -23,24 +24,20 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
     return () => handler.remove();
   }, [alert, queue]);
 
-  // The keyboard follows the dialog: its first button takes the focus, so a key meant for the
-  // field behind it cannot act twice, and the focus goes back where it was when it closes.
-  const firstButton = useRef<View>(null);
-  useEffect(() => {
-    if (typeof document === 'undefined') return undefined;
-    const previous = document.activeElement;
-    (firstButton.current as unknown as HTMLElement | null)?.focus?.();
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
-    };
-  }, []);
+  // The keyboard follows the dialog: its first button takes the focus, nothing behind it can be
+  // reached, so a key meant for the field behind it cannot act twice, and the focus goes back
+  // where it was when it closes.
+  const layer = useRef<View>(null);
+  useOverlayFocus(layer);
 
   return (
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer} aria-modal>
+      {/* For the pointer only: the keyboard has the buttons, and Escape for a cancelable one. */}
       <Pressable
         testID="alert-backdrop"
         style={StyleSheet.absoluteFill}
         onPress={() => alert.isCancelable && queue.close(alert.id)}
+        tabIndex={-1}
       />
       <View style={styles.dialog} accessibilityRole="alert">
         <Text style={styles.title}>{alert.title}</Text>
@@ -54,7 +51,6 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
           {alert.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
-              ref={index === 0 ? firstButton : undefined}
               accessibilityRole="button"
               onPress={() => queue.close(alert.id, button)}
               style={styles.button}

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { hasNativeDriver } from '../../config/animation';
 import { fonts } from '../../config/fonts';
+import { useOverlayFocus } from '../../platform/overlayFocus';
 import { useAppSelector } from '../../state/hooks';
 import { openApkLink } from './openApkLink';
 
@@ -16,6 +18,12 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
   // Made once per modal, like refs, but readable while drawing.
   const [fade] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(300));
+  // Taps are not all it blocks: the keyboard does not reach the home behind it either. Only
+  // while the home is the screen shown: a version answer that comes after the worker has opened
+  // another screen leaves that screen usable, and the modal blocks the home when he is back.
+  const layer = useRef<View>(null);
+  const isHomeShown = useIsFocused();
+  useOverlayFocus(layer, isVisible && isHomeShown);
 
   useEffect(() => {
     if (!isVisible) return;
@@ -27,7 +35,12 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
 
   if (!isVisible) return null;
   return (
-    <Animated.View style={[styles.layer, { opacity: fade }]} testID="outdated-version-modal">
+    <Animated.View
+      ref={layer}
+      style={[styles.layer, { opacity: fade }]}
+      testID="outdated-version-modal"
+      aria-modal
+    >
       <LinearGradient
         colors={['rgba(0,0,0,0.85)', 'rgba(3,80,150,0.85)']}
         style={StyleSheet.absoluteFill}
