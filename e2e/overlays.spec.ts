@@ -104,6 +104,45 @@ describe('dialogs keep the keyboard, in the browser', () => {
     await context.close();
   });
 
+  it('Tab stays in the failed-login dialog, and Back leaves it in place', async () => {
+    const context = await harness.newContext();
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik1', 'pogresna');
+    await page.getByText('Prijava nije uspješna', { exact: true }).waitFor();
+    assert.deepEqual(await focusedOutside(page, '[role="dialog"]'), []);
+    // As on the phone, only "Pokušajte ponovo" closes it: Back neither closes it nor leaves.
+    await page.goBack();
+    await page.getByText('Pokušajte ponovo', { exact: true }).click();
+    await page.getByText('Prijava nije uspješna', { exact: true }).waitFor({ state: 'detached' });
+    assert.ok(page.url().startsWith(harness.backOffice.url));
+    await context.close();
+  });
+
+  for (const { width, height, isTouch } of [
+    { width: 412, height: 915, isTouch: true },
+    { width: 1280, height: 800, isTouch: false },
+    { width: 320, height: 640, isTouch: false },
+  ]) {
+    it(`at ${width} px the user-name field tapped right after "Pokušajte ponovo" keeps the keys`, async () => {
+      const context = await harness.newContext({
+        viewport: { width, height },
+        hasTouch: isTouch,
+        isMobile: isTouch,
+      });
+      const page = await harness.openApp(context);
+      await harness.signIn(page, 'radnik1', 'pogresna', { isTouch });
+      const tryAgain = page.getByText('Pokušajte ponovo', { exact: true });
+      const userName = page.getByPlaceholder('Korisnički račun');
+      await (isTouch ? tryAgain.tap() : tryAgain.click());
+      await (isTouch ? userName.tap() : userName.click());
+      // Once the dialog has gone altogether, the keys still go where the person tapped.
+      await page.getByText('Prijava nije uspješna', { exact: true }).waitFor({ state: 'detached' });
+      await page.keyboard.type('x');
+      assert.equal(await userName.inputValue(), 'radnik1x');
+      await context.close();
+    });
+  }
+
   it('sent nothing beyond loopback', () => {
     assert.deepEqual(harness.outsideRequests, []);
   });

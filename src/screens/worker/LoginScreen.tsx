@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Image,
   Keyboard,
-  Modal,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,6 +21,7 @@ import { judgeLoginAnswer } from '../../backend/judging';
 import { fonts } from '../../config/fonts';
 import { Languages } from '../../config/Languages';
 import { showAlert } from '../../platform/alerts';
+import { DialogLayer } from '../../platform/dialogLayer';
 import { addBackHandler } from '../../platform/hardwareBack';
 import { hideSplash } from '../../platform/splash';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -179,12 +179,8 @@ export function LoginScreen() {
         </View>
       ) : null}
 
-      <Modal
-        visible={showDialogIncorrectEmailOrPassword}
-        transparent
-        animationType="fade"
-        onRequestClose={() => undefined}
-      >
+      {/* Only "Pokušajte ponovo" closes it: the back button does nothing while it is shown. */}
+      <DialogLayer isVisible={showDialogIncorrectEmailOrPassword} onRequestClose={() => undefined}>
         <View style={styles.dialogLayer}>
           <View style={styles.dialog}>
             <Text style={styles.dialogTitle}>Prijava nije uspješna</Text>
@@ -199,7 +195,7 @@ export function LoginScreen() {
             </TouchableOpacity>
           </View>
         </View>
-      </Modal>
+      </DialogLayer>
     </LinearGradient>
   );
 }

@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, type View } from 'react-native';
+
+import { addBackHandler } from '../hardwareBack';
+import { useOverlayFocus } from '../overlayFocus';
+import type { DialogLayerProps } from './types';
+
+const FADE_MS = 250;
+
+/**
+ * The dialog drawn in the page, inside the app's column, rather than by react-native-web's Modal:
+ * that one keeps the closed dialog for its fade-out, pulls the focus back into it meanwhile and,
+ * once it has gone, puts the focus back where it was before it opened, over a field the user
+ * has tapped since. This one goes at once, and hands the focus back only if nobody has moved it.
+ */
+export function WebDialogLayer({ isVisible, onRequestClose, children }: DialogLayerProps) {
+  const layer = useRef<View>(null);
+  useOverlayFocus(layer, isVisible);
+
+  // As the phone's modal window does, the dialog takes the back press (Escape, the browser's Back).
+  const requestClose = useRef(onRequestClose);
+  useEffect(() => {
+    requestClose.current = onRequestClose;
+  });
+  useEffect(() => {
+    if (!isVisible) return undefined;
+    const handler = addBackHandler(() => {
+      requestClose.current();
+      return true;
+    });
+    return () => handler.remove();
+  }, [isVisible]);
+
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!isVisible) return undefined;
+    fade.setValue(0);
+    const fadeIn = Animated.timing(fade, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    fadeIn.start();
+    return () => fadeIn.stop();
+  }, [isVisible, fade]);
+
+  if (!isVisible) return null;
+  return (
+    <Animated.View ref={layer} style={[styles.layer, { opacity: fade }]} role="dialog" aria-modal>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
+});

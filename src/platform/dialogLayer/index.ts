@@ -1,0 +1,16 @@
+import { createElement } from 'react';
+import { Modal } from 'react-native';
+
+import type { DialogLayerProps, DialogLayerService } from './types';
+
+// The phone's own modal window: the back button goes to `onRequestClose` and to nothing else.
+export const dialogLayer = {
+  DialogLayer: ({ isVisible, onRequestClose, children }: DialogLayerProps) =>
+    createElement(
+      Modal,
+      { visible: isVisible, transparent: true, animationType: 'fade', onRequestClose },
+      children,
+    ),
+} satisfies DialogLayerService;
+
+export const { DialogLayer } = dialogLayer;

@@ -1,0 +1,14 @@
+import type { ComponentType, ReactNode } from 'react';
+
+export type DialogLayerProps = {
+  isVisible: boolean;
+  /** The back button while the dialog is shown; the dialog closes only if this closes it. */
+  onRequestClose: () => void;
+  /** The dimmed layer and the dialog on it; the layer fills the screen. */
+  children: ReactNode;
+};
+
+export type DialogLayerService = {
+  /** A screen's own dialog, over the whole screen, that fades in. */
+  DialogLayer: ComponentType<DialogLayerProps>;
+};
