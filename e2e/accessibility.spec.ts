@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Harness, startHarness } from './harness';
+import { DEMO_PASSWORD, type Harness, startHarness } from './harness';
 
 type AxeViolation = { id: string; impact: string | null; nodes: { target: string[] }[] };
 
@@ -79,12 +79,53 @@ describe('accessibility of the main screens, in the browser', () => {
     await context.close();
   });
 
+  it('the dialogs and the map chooser', async () => {
+    const context = await harness.newWorkerContext();
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik1', 'pogresna');
+    await page.getByText('Prijava nije uspješna', { exact: true }).waitFor();
+    await expectNoViolations(page, 'the failed-login dialog');
+    await page.getByText('Pokušajte ponovo', { exact: true }).click();
+
+    await page.getByText('Zaboravili ste šifru?', { exact: true }).click();
+    await page.getByRole('alert').waitFor();
+    await expectNoViolations(page, 'an alert');
+    await page.getByRole('button', { name: 'Uredu', exact: true }).click();
+
+    await page.getByPlaceholder('Šifra').click();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.getByText('Prijavite se', { exact: true }).click();
+    await page.getByText('Lokacija', { exact: true }).first().click();
+    await page.getByTestId('map-app-chooser').waitFor();
+    await expectNoViolations(page, 'the map chooser');
+    await context.close();
+  });
+
   it('the administrator home', async () => {
     const context = await harness.newContext();
     const page = await harness.openApp(context);
     await harness.signIn(page, 'admin');
     await page.getByTestId('worker-chips').waitFor();
     await expectNoViolations(page, 'the administrator home');
+    await context.close();
+  });
+});
+
+describe('accessibility of the outdated-version modal, in the browser', () => {
+  let harness: Harness;
+
+  before(async () => {
+    harness = await startHarness({ appVersionInt: 6 });
+  });
+  after(() => harness.close());
+
+  it('over the worker home', async () => {
+    const context = await harness.newWorkerContext();
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'radnik1');
+    await page.getByTestId('outdated-version-modal').waitFor();
+    const { violations } = await scan(page);
+    assert.deepEqual(violations, [], JSON.stringify(violations, null, 2));
     await context.close();
   });
 });

@@ -143,7 +143,7 @@ function ChooserElement({
   }
 
   return (
-    <View ref={layer} style={styles.layer} aria-modal>
+    <View ref={layer} style={styles.layer} role="dialog" aria-modal aria-label="Otvori lokaciju u">
       {/* For the pointer only: the keyboard closes the chooser with its cross or Escape. */}
       <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} tabIndex={-1} />
       <View style={styles.sheet} testID="map-app-chooser">

@@ -31,7 +31,7 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
   useOverlayFocus(layer);
 
   return (
-    <View ref={layer} style={styles.layer} aria-modal>
+    <View ref={layer} style={styles.layer}>
       {/* For the pointer only: the keyboard has the buttons, and Escape for a cancelable one. */}
       <Pressable
         testID="alert-backdrop"

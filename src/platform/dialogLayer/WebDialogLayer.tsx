@@ -13,7 +13,7 @@ const FADE_MS = 250;
  * once it has gone, puts the focus back where it was before it opened, over a field the user
  * has tapped since. This one goes at once, and hands the focus back only if nobody has moved it.
  */
-export function WebDialogLayer({ isVisible, onRequestClose, children }: DialogLayerProps) {
+export function WebDialogLayer({ isVisible, label, onRequestClose, children }: DialogLayerProps) {
   const layer = useRef<View>(null);
   useOverlayFocus(layer, isVisible);
 
@@ -46,7 +46,13 @@ export function WebDialogLayer({ isVisible, onRequestClose, children }: DialogLa
 
   if (!isVisible) return null;
   return (
-    <Animated.View ref={layer} style={[styles.layer, { opacity: fade }]} role="dialog" aria-modal>
+    <Animated.View
+      ref={layer}
+      style={[styles.layer, { opacity: fade }]}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+    >
       {children}
     </Animated.View>
   );

@@ -2,6 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 
 export type DialogLayerProps = {
   isVisible: boolean;
+  /** What a screen reader calls the dialog: its heading. */
+  label: string;
   /** The back button while the dialog is shown; the dialog closes only if this closes it. */
   onRequestClose: () => void;
   /** The dimmed layer and the dialog on it; the layer fills the screen. */

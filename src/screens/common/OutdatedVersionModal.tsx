@@ -39,7 +39,9 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
       ref={layer}
       style={[styles.layer, { opacity: fade }]}
       testID="outdated-version-modal"
+      role="dialog"
       aria-modal
+      aria-label="Zastarjela verzija aplikacije"
     >
       <LinearGradient
         colors={['rgba(0,0,0,0.85)', 'rgba(3,80,150,0.85)']}

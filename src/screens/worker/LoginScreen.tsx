@@ -180,7 +180,11 @@ export function LoginScreen() {
       ) : null}
 
       {/* Only "Pokušajte ponovo" closes it: the back button does nothing while it is shown. */}
-      <DialogLayer isVisible={showDialogIncorrectEmailOrPassword} onRequestClose={() => undefined}>
+      <DialogLayer
+        isVisible={showDialogIncorrectEmailOrPassword}
+        label="Prijava nije uspješna"
+        onRequestClose={() => undefined}
+      >
         <View style={styles.dialogLayer}>
           <View style={styles.dialog}>
             <Text style={styles.dialogTitle}>Prijava nije uspješna</Text>
