@@ -104,6 +104,18 @@ describe('dialogs keep the keyboard, in the browser', () => {
     await context.close();
   });
 
+  it('Tab stays in the scanner’s code dialog, and Shift+Tab too', async () => {
+    const { context, page } = await signedInWorker(harness);
+    await harness.openCodeField(page);
+    await page.keyboard.type('ZGR');
+    assert.deepEqual(await focusedOutside(page, '[data-testid="scanner-dialog"]'), []);
+    await page.keyboard.down('Shift');
+    const backwards = await focusedOutside(page, '[data-testid="scanner-dialog"]');
+    await page.keyboard.up('Shift');
+    assert.deepEqual(backwards, []);
+    await context.close();
+  });
+
   it('Tab stays in the failed-login dialog, and Back leaves it in place', async () => {
     const context = await harness.newContext();
     const page = await harness.openApp(context);

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { hasNativeDriver } from '../../../config/animation';
 import { fonts } from '../../../config/fonts';
+import { useOverlayFocus } from '../../../platform/overlayFocus';
 
 type ScannerDialogProps = {
   title: string;
@@ -33,9 +34,12 @@ export function ScannerDialog({
       useNativeDriver: hasNativeDriver,
     }).start();
   }, [bounce]);
+  // Like every dialog, it keeps the keys: Tab does not walk on to the scanner's buttons behind it.
+  const layer = useRef<View>(null);
+  useOverlayFocus(layer);
 
   return (
-    <View style={styles.layer}>
+    <View ref={layer} style={styles.layer} testID="scanner-dialog">
       <Animated.View style={[styles.dialog, { transform: [{ scale: bounce }] }]}>
         <View style={styles.titleRow}>
           <Text style={styles.title}>{title}</Text>
