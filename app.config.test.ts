@@ -4,30 +4,41 @@
  * AndroidManifest.xml and Info.plist), so that a plugin or a setting lost in a change fails here.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import offeredApps from './src/platform/mapApps/offeredApps.json';
 
 type Tag = { $: Record<string, string> };
+type Resource = { $: { name: string }; _: string };
+type PluginEntry = string | [string, Record<string, unknown>];
 type Intent = { data?: Tag[] | Tag };
 type Manifest = {
   'uses-permission': Tag[];
   queries: { intent: Intent[] }[];
-  application: Tag[];
+  application: (Tag & { 'meta-data'?: Tag[] })[];
 };
 type Introspected = {
   name: string;
   displayName?: string;
   extra?: { backOfficeOrigin?: string };
+  icon?: string;
+  web?: { favicon?: string };
+  plugins: PluginEntry[];
   ios: { supportsTablet?: boolean; infoPlist: Record<string, unknown> };
-  android: { googleServicesFile?: string; permissions: string[] };
+  android: {
+    googleServicesFile?: string;
+    permissions: string[];
+    adaptiveIcon?: Record<string, string | undefined>;
+  };
   _internal: {
     modResults: {
       android: {
         manifest: { manifest: Manifest };
-        strings: { resources: { string?: { $: { name: string }; _: string }[] } };
+        strings: { resources: { string?: Resource[] } };
+        colors: { resources: { color?: Resource[] } };
       };
     };
   };
@@ -144,6 +155,82 @@ describe('the look on a phone set to dark', () => {
     );
     expect(androidStyle?._).toBe('light');
     expect(plain.ios.infoPlist.UIUserInterfaceStyle).toBe('Light');
+  });
+});
+
+describe("the firm's pictures", () => {
+  // sha256 of the pictures Expo's blank template ships under these names, taken before ours
+  // replaced them: a build that still carries one of them shows Expo's mark, not the firm's.
+  const TEMPLATE_PICTURES = new Set([
+    '119462bb78eb240a65c869fc067ee599639b3cb5a41953f25c07b17d2a8c7e0f', // icon.png
+    '9e3d0315a33c6799de601dd34cd8bf8cc3a8d16f3bf75592baec2ceb7240b391', // android-icon-foreground
+    'fb139c2dee362ebf2070e23b96da6fc0d43f8492de38b8af1fd7223e19b5861d', // android-icon-background
+    '6371fc2c12e33ad2215a86c281db3d682a81bebe7c957a842c13b8bf00cceb83', // android-icon-monochrome
+    'a4e030697a7571b3e95d31860e4da55d2f98e5e861e2b55e414f45a8556828ba', // favicon.png
+    '5f4c0a732b6325bf4071d9124d2ae67e037cb24fcc9c482ef82bea742109a3b8', // splash-icon.png
+  ]);
+  const BRAND_BLUE = '#035096';
+
+  const pluginProps = (name: string) => {
+    const entry = plain.plugins.find((plugin) => [plugin].flat()[0] === name);
+    return (Array.isArray(entry) ? entry[1] : {}) as Record<string, string | undefined>;
+  };
+
+  it('points every icon, the splash and the favicon at the pictures made from the logo', () => {
+    const pictures = {
+      icon: plain.icon,
+      adaptiveForeground: plain.android.adaptiveIcon?.foregroundImage,
+      adaptiveMonochrome: plain.android.adaptiveIcon?.monochromeImage,
+      // The brand colour fills the adaptive icon's back: no picture of the template behind it.
+      adaptiveBackground: plain.android.adaptiveIcon?.backgroundImage,
+      favicon: plain.web?.favicon,
+      splash: pluginProps('expo-splash-screen').image,
+      notification: pluginProps('expo-notifications').icon,
+    };
+    expect(pictures).toEqual({
+      icon: './assets/icon.png',
+      adaptiveForeground: './assets/android-icon-foreground.png',
+      adaptiveMonochrome: './assets/android-icon-monochrome.png',
+      adaptiveBackground: undefined,
+      favicon: './assets/favicon.png',
+      splash: './assets/splash-icon.png',
+      notification: './assets/notification-icon.png',
+    });
+    for (const path of Object.values(pictures).filter((path) => typeof path === 'string')) {
+      const file = join(__dirname, path);
+      expect(existsSync(file)).toBe(true);
+      const hash = createHash('sha256').update(readFileSync(file)).digest('hex');
+      expect({ path, isTemplate: TEMPLATE_PICTURES.has(hash) }).toEqual({
+        path,
+        isTemplate: false,
+      });
+    }
+  });
+
+  it('puts them on the brand blue on Android: the icon, the splash and the notification tint', () => {
+    const colors = plain._internal.modResults.android.colors.resources.color ?? [];
+    const color = (name: string) => colors.find((item) => item.$.name === name)?._;
+    expect({
+      iconBackground: color('iconBackground'),
+      splashscreen_background: color('splashscreen_background'),
+      notification_icon_color: color('notification_icon_color'),
+    }).toEqual({
+      iconBackground: BRAND_BLUE,
+      splashscreen_background: BRAND_BLUE,
+      notification_icon_color: BRAND_BLUE,
+    });
+    const metaData = Object.fromEntries(
+      (manifest().application[0]['meta-data'] ?? []).map((tag) => [
+        tag.$['android:name'],
+        tag.$['android:resource'],
+      ]),
+    );
+    expect(metaData).toEqual(
+      expect.objectContaining({
+        'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+        'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+      }),
+    );
   });
 });
 

@@ -22,6 +22,10 @@ const MOTION =
   'rjeđe bilježila lokaciju i štedjela bateriju.';
 const CAMERA = 'Aplikacija koristi kameru za skeniranje barkoda zgrade.';
 
+// The firm's blue: the icons' and the splash's background, and the notification icon's tint. The
+// pictures themselves are made from assets/logo.png by scripts/brandPictures.ts.
+const BRAND_BLUE = '#035096';
+
 /** The permissions the app uses; anything else a library or the template brings is blocked. */
 const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
@@ -85,9 +89,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'ba.vantaro.app',
       adaptiveIcon: {
-        backgroundColor: '#E6F4FE',
+        backgroundColor: BRAND_BLUE,
         foregroundImage: './assets/android-icon-foreground.png',
-        backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
@@ -100,7 +103,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { favicon: './assets/favicon.png' },
     plugins: [
       'expo-font',
-      'expo-splash-screen',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          // Android 12+ shows only a 192 dp circle of the picture: the whole logo fits in it.
+          imageWidth: 176,
+          resizeMode: 'contain',
+          backgroundColor: BRAND_BLUE,
+        },
+      ],
       'expo-localization',
       [
         'expo-location',
@@ -119,7 +131,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { cameraPermission: CAMERA, microphonePermission: false, recordAudioAndroid: false },
       ],
       // Messages are not shown or read by the app: no background mode for them.
-      ['expo-notifications', { enableBackgroundRemoteNotifications: false }],
+      [
+        'expo-notifications',
+        {
+          enableBackgroundRemoteNotifications: false,
+          // Android draws a notification's small icon from its shape alone, in this tint.
+          icon: './assets/notification-icon.png',
+          color: BRAND_BLUE,
+        },
+      ],
       'react-native-map-link',
       './plugins/withMapAppQueries',
     ],
