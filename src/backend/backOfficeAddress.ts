@@ -16,12 +16,18 @@ export function gpsLogPostAddress(origin: string): string {
   return `${apiAddress(origin)}?createGpsLogPost`;
 }
 
-function configuredOrigin(): string | undefined {
+type Extra = { backOfficeOrigin?: unknown };
+
+// Metro inlines each setting only where the code names it in full, so each is read by its name.
+function configured(fromEnvironment: string | undefined, key: keyof Extra): string | undefined {
   // Inlined at build time; the app config's `extra` may carry the same setting.
-  const fromEnvironment = process.env.EXPO_PUBLIC_BACKOFFICE_ORIGIN;
   if (fromEnvironment) return fromEnvironment;
-  const extra = ExpoConstants.expoConfig?.extra as { backOfficeOrigin?: unknown } | undefined;
-  return typeof extra?.backOfficeOrigin === 'string' ? extra.backOfficeOrigin : undefined;
+  const extra = ExpoConstants.expoConfig?.extra as Extra | undefined;
+  const value = extra?.[key];
+  return typeof value === 'string' ? value : undefined;
 }
 
-export const backOfficeOrigin = resolveBackOfficeOrigin(configuredOrigin(), pageOrigin());
+export const backOfficeOrigin = resolveBackOfficeOrigin(
+  configured(process.env.EXPO_PUBLIC_BACKOFFICE_ORIGIN, 'backOfficeOrigin'),
+  pageOrigin(),
+);
