@@ -23,7 +23,7 @@ type Manifest = {
 type Introspected = {
   name: string;
   displayName?: string;
-  extra?: { backOfficeOrigin?: string };
+  extra?: { backOfficeOrigin?: string; privacyPolicyUrl?: string };
   icon?: string;
   web?: { favicon?: string };
   plugins: PluginEntry[];
@@ -48,6 +48,7 @@ type Introspected = {
 function introspect(env: Record<string, string> = {}): Introspected {
   const cleanEnv = { ...process.env };
   delete cleanEnv.EXPO_PUBLIC_BACKOFFICE_ORIGIN;
+  delete cleanEnv.EXPO_PUBLIC_PRIVACY_POLICY_URL;
   delete cleanEnv.GOOGLE_SERVICES_FILE;
   const output = execFileSync(
     process.execPath,
@@ -241,7 +242,7 @@ describe('the build settings', () => {
   });
 
   it(
-    'carries the back-office origin and the Firebase file from the environment',
+    'carries the back-office origin, the privacy policy and the Firebase file from the environment',
     () => {
       const folder = mkdtempSync(join(tmpdir(), 'vantaro-firebase-'));
       const firebaseFile = join(folder, 'google-services.json');
@@ -249,15 +250,19 @@ describe('the build settings', () => {
       try {
         const built = introspect({
           EXPO_PUBLIC_BACKOFFICE_ORIGIN: 'https://ured.example.ba',
+          EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://vantaro.ba/privatnost',
           GOOGLE_SERVICES_FILE: firebaseFile,
         });
         expect(built.extra?.backOfficeOrigin).toBe('https://ured.example.ba');
+        expect(built.extra?.privacyPolicyUrl).toBe('https://vantaro.ba/privatnost');
         expect(built.android.googleServicesFile).toBe(firebaseFile);
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }
-      // Without the settings: no origin for the phone, no Firebase, an empty push token.
+      // Without the settings: no origin for the phone, the back office's own policy page, no
+      // Firebase and so an empty push token.
       expect(plain.extra?.backOfficeOrigin).toBeUndefined();
+      expect(plain.extra?.privacyPolicyUrl).toBeUndefined();
       expect(plain.android.googleServicesFile).toBeUndefined();
     },
     SLOW,
@@ -275,23 +280,33 @@ describe('the build settings', () => {
 });
 
 describe('the phone export', () => {
-  it.each([
-    ['missing', undefined, /EXPO_PUBLIC_BACKOFFICE_ORIGIN is not set/],
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['the origin missing', {}, /EXPO_PUBLIC_BACKOFFICE_ORIGIN is not set/],
     [
-      'unusable',
-      'ftp://ured.example.ba',
+      'an unusable origin',
+      { EXPO_PUBLIC_BACKOFFICE_ORIGIN: 'ftp://ured.example.ba' },
       /EXPO_PUBLIC_BACKOFFICE_ORIGIN="ftp:\/\/ured\.example\.ba" is not a usable/,
     ],
+    // Set, it means a page of the firm's own: the back office's page must not stand in unnoticed.
+    [
+      'an unusable privacy policy address',
+      {
+        EXPO_PUBLIC_BACKOFFICE_ORIGIN: 'https://ured.example.ba',
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: 'mailto:ured@vantaro.ba',
+      },
+      /EXPO_PUBLIC_PRIVACY_POLICY_URL="mailto:ured@vantaro\.ba" is not a usable/,
+    ],
   ])(
-    'refuses to build with the origin %s, saying which setting',
-    (_, origin, message) => {
+    'refuses to build with %s, saying which setting',
+    (_, settings, message) => {
       const env = { ...process.env };
       delete env.EXPO_PUBLIC_BACKOFFICE_ORIGIN;
+      delete env.EXPO_PUBLIC_PRIVACY_POLICY_URL;
       let failure: { status?: number; stderr?: string } = {};
       try {
         execFileSync(process.execPath, ['--import', 'tsx', 'scripts/phoneExport.ts', 'android'], {
           cwd: __dirname,
-          env: origin === undefined ? env : { ...env, EXPO_PUBLIC_BACKOFFICE_ORIGIN: origin },
+          env: { ...env, ...settings },
           encoding: 'utf8',
           stdio: ['ignore', 'pipe', 'pipe'],
         });

@@ -8,6 +8,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   carries it too, for code that reads the app config at run time. The app judges it by its
 //   own rules (src/backend/originRules.ts: a bare host means https, plain http only for
 //   development hosts); `npm run export:*` refuses to build without a usable one.
+// - EXPO_PUBLIC_PRIVACY_POLICY_URL: the page of the privacy policy that the login and the profile
+//   link to, carried like the back office's address. Without it they open the back office's own
+//   /privacy page.
 // - GOOGLE_SERVICES_FILE: the path of the Firebase google-services.json. Without it Android has
 //   no FCM token and the app sends an empty one.
 
@@ -61,6 +64,7 @@ function googleServicesFile(): string | undefined {
 export default ({ config }: ConfigContext): ExpoConfig => {
   // This file is loaded without the app's TypeScript, so it cannot import the rules themselves.
   const backOfficeOrigin = process.env.EXPO_PUBLIC_BACKOFFICE_ORIGIN?.trim();
+  const privacyPolicyUrl = process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL?.trim();
   const firebaseFile = googleServicesFile();
 
   return {
@@ -143,6 +147,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'react-native-map-link',
       './plugins/withMapAppQueries',
     ],
-    extra: { ...config.extra, ...(backOfficeOrigin ? { backOfficeOrigin } : {}) },
+    extra: {
+      ...config.extra,
+      ...(backOfficeOrigin ? { backOfficeOrigin } : {}),
+      ...(privacyPolicyUrl ? { privacyPolicyUrl } : {}),
+    },
   };
 };

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { resolveBackOfficeOrigin } from '../src/backend/originRules';
+import { resolveBackOfficeOrigin, resolvePrivacyPolicyAddress } from '../src/backend/originRules';
 import { filesUnder } from './files';
 
 const SETTING = 'EXPO_PUBLIC_BACKOFFICE_ORIGIN';
@@ -30,6 +30,14 @@ if (setting.trim() === '') {
 }
 if (!resolveBackOfficeOrigin(setting, undefined)) {
   fail(`${SETTING}=${JSON.stringify(setting)} is not a usable https:// address or host name.`);
+}
+
+// Without it the app links to the back office's own policy page; set, it names the firm's own page,
+// and the back office's must not stand in for it unnoticed.
+const POLICY_SETTING = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
+const policySetting = process.env[POLICY_SETTING] ?? '';
+if (policySetting.trim() !== '' && !resolvePrivacyPolicyAddress(policySetting, undefined)) {
+  fail(`${POLICY_SETTING}=${JSON.stringify(policySetting)} is not a usable https:// address.`);
 }
 
 const outputDir = `dist-${platform}`;

@@ -1,4 +1,9 @@
-import { gpsLogPostAddress, isDevelopmentHost, resolveBackOfficeOrigin } from './backOfficeAddress';
+import {
+  gpsLogPostAddress,
+  isDevelopmentHost,
+  resolveBackOfficeOrigin,
+  resolvePrivacyPolicyAddress,
+} from './backOfficeAddress';
 
 describe('the back office origin', () => {
   it.each<[string | undefined, string | undefined, string | undefined]>([
@@ -37,5 +42,52 @@ describe('the back office origin', () => {
     expect(gpsLogPostAddress('https://h')).toBe(
       'https://h/vantaro/project/forms/base/api.php?createGpsLogPost',
     );
+  });
+});
+
+describe('the privacy policy address', () => {
+  const OFFICE = 'https://ured.example.ba';
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    // Without a setting, the back office's own page.
+    [undefined, OFFICE, 'https://ured.example.ba/privacy'],
+    ['   ', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/privacy'],
+    // A page of the firm's own choosing, anywhere.
+    ['https://vantaro.ba/privatnost', OFFICE, 'https://vantaro.ba/privatnost'],
+    ['  https://vantaro.ba/p?jezik=bs#podaci ', undefined, 'https://vantaro.ba/p?jezik=bs#podaci'],
+    ['vantaro.ba/privatnost', OFFICE, 'https://vantaro.ba/privatnost'],
+    // Plain http as for the back office: only on development hosts.
+    ['http://vantaro.ba/privatnost', OFFICE, 'https://vantaro.ba/privatnost'],
+    ['http://192.168.1.20:8080/privacy', OFFICE, 'http://192.168.1.20:8080/privacy'],
+    // Anything but a web address is never opened: the back office's page serves instead.
+    ['javascript:alert(1)', OFFICE, 'https://ured.example.ba/privacy'],
+    ['mailto:ured@vantaro.ba', OFFICE, 'https://ured.example.ba/privacy'],
+    ['ftp://vantaro.ba/privatnost', OFFICE, 'https://ured.example.ba/privacy'],
+    ['https://vantaro.ba/ privatnost', OFFICE, 'https://ured.example.ba/privacy'],
+    // Neither: nothing to open.
+    [undefined, undefined, undefined],
+    ['javascript:alert(1)', undefined, undefined],
+  ])('setting %p with the back office at %p → %p', (setting, origin, expected) => {
+    expect(resolvePrivacyPolicyAddress(setting, origin)).toBe(expected);
+  });
+
+  it.each([
+    [
+      { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://vantaro.ba/privatnost' },
+      'https://vantaro.ba/privatnost',
+    ],
+    [{ EXPO_PUBLIC_BACKOFFICE_ORIGIN: 'ured.example.ba' }, 'https://ured.example.ba/privacy'],
+    [{}, undefined],
+  ])('the build with %p opens %p', (env, expected) => {
+    const saved = { ...process.env };
+    delete process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL;
+    delete process.env.EXPO_PUBLIC_BACKOFFICE_ORIGIN;
+    Object.assign(process.env, env);
+    try {
+      jest.isolateModules(() => {
+        expect(require('./backOfficeAddress').privacyPolicyAddress).toBe(expected);
+      });
+    } finally {
+      process.env = saved;
+    }
   });
 });

@@ -1,9 +1,13 @@
 import ExpoConstants from 'expo-constants';
 
-import { resolveBackOfficeOrigin } from './originRules';
+import { resolveBackOfficeOrigin, resolvePrivacyPolicyAddress } from './originRules';
 import { pageOrigin } from './pageOrigin';
 
-export { isDevelopmentHost, resolveBackOfficeOrigin } from './originRules';
+export {
+  isDevelopmentHost,
+  resolveBackOfficeOrigin,
+  resolvePrivacyPolicyAddress,
+} from './originRules';
 
 export const API_PATH = '/vantaro/project/forms/base/api.php';
 
@@ -16,7 +20,7 @@ export function gpsLogPostAddress(origin: string): string {
   return `${apiAddress(origin)}?createGpsLogPost`;
 }
 
-type Extra = { backOfficeOrigin?: unknown };
+type Extra = { backOfficeOrigin?: unknown; privacyPolicyUrl?: unknown };
 
 // Metro inlines each setting only where the code names it in full, so each is read by its name.
 function configured(fromEnvironment: string | undefined, key: keyof Extra): string | undefined {
@@ -30,4 +34,10 @@ function configured(fromEnvironment: string | undefined, key: keyof Extra): stri
 export const backOfficeOrigin = resolveBackOfficeOrigin(
   configured(process.env.EXPO_PUBLIC_BACKOFFICE_ORIGIN, 'backOfficeOrigin'),
   pageOrigin(),
+);
+
+/** The page the "Politika privatnosti" links open; none in a build that has no back office. */
+export const privacyPolicyAddress = resolvePrivacyPolicyAddress(
+  configured(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'privacyPolicyUrl'),
+  backOfficeOrigin,
 );

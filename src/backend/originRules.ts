@@ -4,6 +4,13 @@
 const ADDRESS =
   /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?(?:[/?#].*)?$/i;
 
+/** A whole page address: origin, then a path, query or fragment without blanks. */
+const PAGE_ADDRESS =
+  /^((?:[a-z][a-z0-9+.-]*:\/\/)?(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?)(\/\S*|[?#]\S*)?$/i;
+
+/** Where the back office serves the privacy policy itself. */
+export const PRIVACY_PATH = '/privacy';
+
 /** Loopback and private development hosts, the only ones allowed over plain http. */
 export function isDevelopmentHost(host: string): boolean {
   const name = host.toLowerCase();
@@ -33,4 +40,19 @@ export function resolveBackOfficeOrigin(
   if (protocol !== 'https' && protocol !== 'http') return fallbackOrigin;
   const isPlainAllowed = protocol === 'http' && isDevelopmentHost(host);
   return `${isPlainAllowed ? 'http' : 'https'}://${host.toLowerCase()}${port}`;
+}
+
+/**
+ * The privacy policy's address: the page that its setting names, judged as the back office's
+ * origin is (a bare host means https, plain http only for development hosts), or else the back
+ * office's own page. Anything but a web address is never handed to the browser.
+ */
+export function resolvePrivacyPolicyAddress(
+  setting: string | undefined,
+  backOfficeOrigin: string | undefined,
+): string | undefined {
+  const match = PAGE_ADDRESS.exec((setting ?? '').trim());
+  const origin = match ? resolveBackOfficeOrigin(match[1], undefined) : undefined;
+  if (origin) return origin + (match?.[2] ?? '');
+  return backOfficeOrigin === undefined ? undefined : backOfficeOrigin + PRIVACY_PATH;
 }
