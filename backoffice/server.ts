@@ -7,6 +7,7 @@ import { openDatabase, seedDemoDataIfEmpty, type Database } from './database';
 import { isDownloadPath, serveDownloadPage } from './downloadPage';
 import { readBody, sendJson, sendText, type JsonAnswer } from './http';
 import { formatLocalDateTime } from './localTime';
+import { isPrivacyPath, servePrivacyPage } from './privacyPage';
 import { maskQuery, recordRequest } from './requestLog';
 import { serveStatic } from './staticFiles';
 
@@ -177,7 +178,9 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
         ? handleApi(req, res, target.query)
         : isDownloadPath(target.pathname)
           ? Promise.resolve(serveDownloadPage(req, res, settings.appVersionInt))
-          : serveStatic(req, res, webRoot, target.pathname);
+          : isPrivacyPath(target.pathname)
+            ? servePrivacyPage(req, res)
+            : serveStatic(req, res, webRoot, target.pathname);
     work.catch((error: unknown) => {
       if (!options.quiet) console.error('Request failed:', error);
       if (!res.headersSent) sendText(res, 500, 'Internal server error');
