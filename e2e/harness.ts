@@ -68,6 +68,11 @@ export async function untilAtRest(target: Locator): Promise<void> {
   }
 }
 
+/** Waits until the service worker has installed and controls the page. */
+export async function untilControlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
+
 /** One task as the back office lists it; a test names what sets its task apart. */
 export const answeredTask = (fields: Record<string, unknown> = {}) => ({
   id_zgrade: 901,

@@ -10,14 +10,16 @@ import { API_PATH } from '../backoffice/api';
 import { DEMO_TASKS } from '../backoffice/demoData';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
 import { until } from '../test/until';
-import { findChromium, type Harness, LOOPBACK_ONLY, startHarness, waitUntil } from './harness';
+import {
+  findChromium,
+  type Harness,
+  LOOPBACK_ONLY,
+  startHarness,
+  untilControlled,
+  waitUntil,
+} from './harness';
 
 const SCREENSHOT = '/tmp/vantaro-offline-home.png';
-
-/** Waits until the service worker has installed and controls the page. */
-async function untilControlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-}
 
 type Probed = {
   /** The positions the page's geolocation watch has been given since the page loaded. */
