@@ -5,6 +5,7 @@ import { generateSW } from 'workbox-build';
 
 import { API_PATH } from '../backoffice/api';
 import { DOWNLOAD_PATH } from '../backoffice/downloadPage';
+import { PRIVACY_PATH } from '../backoffice/privacyPage';
 import { CONTENT_HASHED } from '../backoffice/staticFiles';
 
 export const SERVICE_WORKER = 'sw.js';
@@ -79,11 +80,13 @@ export async function addOfflineShell(repoRoot: string, webRoot: string): Promis
     maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
     // Expo puts a content hash in these names: the name alone tells a changed file.
     dontCacheBustURLsMatching: CONTENT_HASHED,
-    // The app's routes are all its own; the API and the download page belong to the back office.
+    // The app's routes are all its own; the API, the download page and the privacy policy
+    // belong to the back office.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [
       new RegExp(`^${escapeForRegExp(API_PATH)}`),
       new RegExp(`^${escapeForRegExp(DOWNLOAD_PATH)}`),
+      new RegExp(`^${escapeForRegExp(PRIVACY_PATH)}(?:[/?]|$)`),
     ],
     // The app's saved state serves the data offline: no answer of the back office is kept.
     runtimeCaching: [],

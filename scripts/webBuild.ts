@@ -26,6 +26,7 @@ const SOURCES = [
   // The service worker's list leaves out the back office's own addresses named here.
   'backoffice/api.ts',
   'backoffice/downloadPage.ts',
+  'backoffice/privacyPage.ts',
 ];
 
 function newestChange(path: string): number {

@@ -8,16 +8,29 @@ import {
 
 import { alertsFake } from '../../../test/fakes/alerts';
 import { answer, backendFake } from '../../../test/fakes/backend';
+import { browserFake } from '../../../test/fakes/browser';
 import { connectivityFake } from '../../../test/fakes/connectivity';
 import { splashFake } from '../../../test/fakes/splash';
 import { renderApp } from '../../../test/renderApp';
 import { Constants } from '../../config/Constants';
 import { EventEmitter } from '../../services/utils';
 
+// The privacy policy's address as the build's settings made it; a test may set its own.
+let mockPrivacyPolicyAddress: string | undefined;
+jest.mock('../../backend/backOfficeAddress', () =>
+  // A getter, read at each drawing; a spread would copy its value once.
+  Object.defineProperty(
+    { ...jest.requireActual('../../backend/backOfficeAddress') },
+    'privacyPolicyAddress',
+    { get: () => mockPrivacyPolicyAddress },
+  ),
+);
+
 let toasts: unknown[][];
 let subscription: { remove: () => void };
 
 beforeEach(() => {
+  mockPrivacyPolicyAddress = undefined;
   toasts = [];
   subscription = EventEmitter.addListener(Constants.EmitCode.Toast, (...values) =>
     toasts.push(values),
@@ -158,5 +171,38 @@ describe('the rest of the screen', () => {
         options: { cancelable: false },
       }),
     ]);
+  });
+});
+
+describe('the privacy policy link', () => {
+  const policyLink = () => screen.queryByRole('link', { name: 'Politika privatnosti' });
+
+  it.each(['https://ured.example.ba/privacy', 'http://127.0.0.1:8080/privacy'])(
+    'opens %s in the browser',
+    async (address) => {
+      mockPrivacyPolicyAddress = address;
+      await openLogin();
+      await act(async () => fireEvent.press(policyLink()!));
+      expect(browserFake.opened).toEqual([address]);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a build with no address to open', undefined],
+    ['an address that is no web page', 'javascript:alert(1)'],
+  ])('%s shows no link', async (_name, address) => {
+    mockPrivacyPolicyAddress = address;
+    await openLogin();
+    expect(policyLink()).toBeNull();
+    expect(screen.queryByText('Politika privatnosti')).toBeNull();
+  });
+
+  it('says so when the browser cannot open the page', async () => {
+    mockPrivacyPolicyAddress = 'https://ured.example.ba/privacy';
+    browserFake.shouldFail = true;
+    await openLogin();
+    await act(async () => fireEvent.press(policyLink()!));
+    expect(toasts).toEqual([['Stranica se ne može otvoriti.', 4000]]);
   });
 });

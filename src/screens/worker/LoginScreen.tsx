@@ -17,6 +17,7 @@ import { BackendClient } from '../../backend/BackendClient';
 import { pageHeading } from '../../components/pageHeading';
 import { BackOfficeMissingNotice } from '../../components/BackOfficeMissingNotice';
 import { LoginIcons } from '../../components/LoginIcons';
+import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 import { judgeLoginAnswer } from '../../backend/judging';
 import { fonts } from '../../config/fonts';
 import { Languages } from '../../config/Languages';
@@ -171,6 +172,8 @@ export function LoginScreen() {
             <Text style={styles.buttonText}>Prijavite se</Text>
           </TouchableOpacity>
         </View>
+        {/* Under the centred column, at the foot of the screen. */}
+        <PrivacyPolicyLink />
       </ScrollView>
 
       {isLoading ? (

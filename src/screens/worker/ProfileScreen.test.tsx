@@ -4,9 +4,15 @@ import { BarChart } from 'react-native-chart-kit';
 import { Text as SvgText } from 'react-native-svg';
 
 import { answer, backendFake } from '../../../test/fakes/backend';
+import { browserFake } from '../../../test/fakes/browser';
 import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { renderApp } from '../../../test/renderApp';
 import type { TaskCounts, UserRecord } from '../../backend/records';
+
+jest.mock('../../backend/backOfficeAddress', () => ({
+  ...jest.requireActual('../../backend/backOfficeAddress'),
+  privacyPolicyAddress: 'https://ured.example.ba/privacy',
+}));
 
 const WORKER = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };
 const COUNTS = { kreirano: 2, uprocesu: 1, zavrseno: 5, otkazano: 0, ostalo: 3 };
@@ -133,5 +139,15 @@ describe('leaving the profile', () => {
       expect(screen.queryByText('Realizacija', { includeHiddenElements: true })).toBeNull(),
     );
     expect(screen.getByText('Trenutno nemate podataka')).toBeTruthy();
+  });
+});
+
+describe('the privacy policy', () => {
+  it('its link under the figures opens the page in the browser', async () => {
+    await openProfile({ statusOfTasks: COUNTS });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: 'Politika privatnosti' }));
+    });
+    expect(browserFake.opened).toEqual(['https://ured.example.ba/privacy']);
   });
 });

@@ -5,6 +5,7 @@ import { BarChart } from 'react-native-chart-kit';
 
 import type { TaskCounts, UserRecord } from '../../backend/records';
 import { BottomMenuBar } from '../../components/BottomMenuBar';
+import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { fieldText } from '../../components/taskCardRows';
 import { fonts } from '../../config/fonts';
@@ -111,6 +112,7 @@ export function ProfileScreen() {
             fromNumber={axisTop(data)}
           />
         </View>
+        <PrivacyPolicyLink isOnBlue />
       </ScrollView>
       <BottomMenuBar screen={3} navigation={navigation} />
     </View>
