@@ -49,8 +49,22 @@ const exported = spawnSync(
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
-// Metro inlines the setting as a string; Hermes bytecode keeps strings readable.
+// Metro inlines each setting as a string; Hermes bytecode keeps strings readable. Metro's cache
+// keeps files transformed with the settings of an earlier export: a bundle that lacks the setting
+// came from such a file.
 const bundles = filesUnder(join(outputDir, '_expo', 'static', 'js', platform));
-const isCarried = bundles.some((path) => readFileSync(path).includes(setting));
-if (!isCarried) fail(`the ${platform} bundle in ${outputDir} does not carry ${SETTING}=${setting}`);
-console.log(`${platform} bundle in ${outputDir} carries ${SETTING}=${setting}`);
+const isCarried = (value: string) => bundles.some((path) => readFileSync(path).includes(value));
+for (const [name, value] of [
+  [SETTING, setting],
+  [POLICY_SETTING, policySetting],
+]) {
+  if (value.trim() === '') continue;
+  if (!isCarried(value)) {
+    fail(
+      `the ${platform} bundle in ${outputDir} does not carry ${name}=${value}: Metro's cache ` +
+        `may hold files made with an earlier export's settings; run the export again with ` +
+        `the cache cleared (npx expo export --clear clears it).`,
+    );
+  }
+  console.log(`${platform} bundle in ${outputDir} carries ${name}=${value}`);
+}
