@@ -453,8 +453,9 @@ describe('a new version', () => {
           return probed.takeoverSightings;
         })
         .catch(() => 0);
+    // A bound for a busy machine, not a measure: a passing run takes well under a second.
     await until(async () => (await sightingsOfTakeover()) >= 3, {
-      timeoutMs: 10_000,
+      timeoutMs: 30_000,
       intervalMs: 20,
       failure: 'the new version never took over',
     });

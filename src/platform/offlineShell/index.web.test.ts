@@ -48,6 +48,33 @@ describe('the offline shell at start-up', () => {
     expect(page.messages).toEqual([]);
   });
 
+  describe('a version that keeps waiting', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is asked again every half second, six times in all, then left to the next start', async () => {
+      const page = pageWith({ waiting: true });
+      await takeOverWaitingVersion(page.container, jest.fn());
+      expect(page.messages).toHaveLength(1);
+      jest.advanceTimersByTime(499);
+      expect(page.messages).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(page.messages).toHaveLength(2);
+      jest.advanceTimersByTime(10_000);
+      expect(page.messages).toHaveLength(6);
+      expect(page.messages.every(({ to }) => to === 'waiting')).toBe(true);
+    });
+
+    it('is asked no more once it has taken the page over', async () => {
+      const page = pageWith({ waiting: true });
+      await takeOverWaitingVersion(page.container, jest.fn());
+      jest.advanceTimersByTime(500);
+      page.changeController();
+      jest.advanceTimersByTime(10_000);
+      expect(page.messages).toHaveLength(2);
+    });
+  });
+
   it('tells a waiting version to take over, and reloads once when it has', async () => {
     const page = pageWith({ waiting: true });
     const reload = jest.fn();

@@ -7,6 +7,12 @@ export const SERVICE_WORKER_URL = '/sw.js';
 // What the generated worker listens for while it waits: it then activates at once.
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
 
+// Chromium keeps a waiting worker waiting when it is told to take over while the old one still
+// answers the page's requests (fonts, chunks), and does not try again by itself: the start-up
+// asks again a few times, and after that the next start does.
+const ASK_AGAIN_MS = 500;
+const MOST_ASKS = 6;
+
 /**
  * Lets a newer version that is already waiting take over, with one reload. Only a version found
  * waiting at start-up is let in: nobody can be in the middle of a scan yet. One that finishes
@@ -20,13 +26,23 @@ export async function takeOverWaitingVersion(
 ): Promise<void> {
   const waiting = (await container.getRegistration())?.waiting;
   if (!waiting) return;
-  let hasReloaded = false;
+  let hasTakenOver = false;
+  let askAgain: ReturnType<typeof setTimeout> | undefined;
   container.addEventListener('controllerchange', () => {
-    if (hasReloaded) return;
-    hasReloaded = true;
+    if (hasTakenOver) return;
+    hasTakenOver = true;
+    clearTimeout(askAgain);
     void untilReloadIsSafe().then(reload);
   });
-  waiting.postMessage(SKIP_WAITING);
+  let asks = 0;
+  const ask = () => {
+    // Once it has begun to activate (or was replaced) there is nothing left to ask.
+    if (hasTakenOver || (waiting.state !== undefined && waiting.state !== 'installed')) return;
+    waiting.postMessage(SKIP_WAITING);
+    asks += 1;
+    if (asks < MOST_ASKS) askAgain = setTimeout(ask, ASK_AGAIN_MS);
+  };
+  ask();
 }
 
 /** Installs the worker on the first visit; on later ones the browser checks it for news. */
