@@ -1,3 +1,4 @@
+import { Constants } from '../config/Constants';
 import { cutText } from '../lib/cutText';
 import { isRecord } from '../lib/typeGuards';
 import { readEntries, readSettings, readUser, type EntryReader } from './answerShapes';
@@ -14,7 +15,7 @@ export const LOAD_FAILURE_TEXT = 'Doslo je do greske prilikom ucitavanja';
 export const SCAN_FAILURE_TEXT = 'Doslo je do greske prilikom slanja';
 
 /** The app's own version number, compared with the back office's `appVersionInt`. */
-export const APP_VERSION = 5;
+export const APP_VERSION = Constants.AppVersion;
 
 /** The answer body as a record, or undefined when there is none. */
 export function answerBody<T extends AnswerEnvelope>(result: BackendResult<T>): T | undefined {
