@@ -9,6 +9,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { APP_VERSION } from './src/backend/judging';
 import offeredApps from './src/platform/mapApps/offeredApps.json';
 
 type Tag = { $: Record<string, string> };
@@ -23,13 +24,15 @@ type Manifest = {
 type Introspected = {
   name: string;
   displayName?: string;
+  version?: string;
   extra?: { backOfficeOrigin?: string; privacyPolicyUrl?: string };
   icon?: string;
   web?: { favicon?: string };
   plugins: PluginEntry[];
-  ios: { supportsTablet?: boolean; infoPlist: Record<string, unknown> };
+  ios: { supportsTablet?: boolean; buildNumber?: string; infoPlist: Record<string, unknown> };
   android: {
     googleServicesFile?: string;
+    versionCode?: number;
     permissions: string[];
     adaptiveIcon?: Record<string, string | undefined>;
   };
@@ -236,6 +239,22 @@ describe("the firm's pictures", () => {
 });
 
 describe('the build settings', () => {
+  // The stores refuse a build whose number is not above the last one's, and the back office
+  // names the newest version by the number the app compares with its own: both are one number.
+  it.each([
+    ['the Android version code', () => plain.android.versionCode, APP_VERSION],
+    ['the iOS build number', () => plain.ios.buildNumber, String(APP_VERSION)],
+    ['CFBundleVersion', () => plain.ios.infoPlist.CFBundleVersion, String(APP_VERSION)],
+    ['the version both stores show', () => plain.version, String(APP_VERSION)],
+    [
+      'CFBundleShortVersionString',
+      () => plain.ios.infoPlist.CFBundleShortVersionString,
+      String(APP_VERSION),
+    ],
+  ])('numbers %s with the app’s own version number', (_, actual, expected) => {
+    expect(actual()).toBe(expected);
+  });
+
   it('names the app vantaroapp where Expo reads the name, and nowhere else', () => {
     expect(plain.name).toBe('vantaroapp');
     expect(plain.displayName).toBeUndefined();

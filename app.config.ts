@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import appVersion from './src/config/appVersion.json';
+
 // What a phone build takes from its environment:
 // - EXPO_PUBLIC_BACKOFFICE_ORIGIN: the back office. Metro inlines it into the bundle; `extra`
 //   carries it too, for code that reads the app config at run time. The app judges it by its
@@ -13,6 +15,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   /privacy page.
 // - GOOGLE_SERVICES_FILE: the path of the Firebase google-services.json. Without it Android has
 //   no FCM token and the app sends an empty one.
+//
+// The builds are numbered with the app's own version number (src/config/appVersion.json), the one
+// it compares with the back office's `appVersionInt`: raising it for a release raises the stores'
+// version code and build number with it, so no upload repeats a number.
+const VERSION_NUMBER = appVersion.versionNumber;
 
 const LOCATION_ALWAYS =
   'Aplikacija koristi vašu lokaciju i dok je u pozadini, da bi kancelariji javljala gdje se ' +
@@ -72,13 +79,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The name under the icon; the root component is registered as "vantaroapp" (and "main").
     name: 'vantaroapp',
     slug: 'vantaroapp',
-    version: '1.0.0',
+    version: String(VERSION_NUMBER),
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     scheme: 'vantaroapp',
     ios: {
       bundleIdentifier: 'ba.vantaro.app',
+      buildNumber: String(VERSION_NUMBER),
       // A phone app for crews on site: no tablet layout to review or support.
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
@@ -92,6 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'ba.vantaro.app',
+      versionCode: VERSION_NUMBER,
       adaptiveIcon: {
         backgroundColor: BRAND_BLUE,
         foregroundImage: './assets/android-icon-foreground.png',
