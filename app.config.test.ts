@@ -255,6 +255,26 @@ describe('the build settings', () => {
     expect(actual()).toBe(expected);
   });
 
+  it.each(['development', 'preview', 'production'])(
+    'has an EAS profile %s that takes the numbers from the app config and the settings from its environment',
+    (name) => {
+      type Profile = { environment?: string; env?: object; autoIncrement?: unknown };
+      const eas = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8')) as {
+        cli: { appVersionSource?: string };
+        build: Record<string, Profile & { android?: Profile; ios?: Profile }>;
+      };
+      // "remote" or autoIncrement would let EAS count builds apart from the app's own number.
+      expect(eas.cli.appVersionSource).toBe('local');
+      const profile = eas.build[name];
+      expect(profile.environment).toBe(name);
+      for (const part of [profile, profile.android ?? {}, profile.ios ?? {}]) {
+        expect(part.autoIncrement).toBeUndefined();
+        // The address and the Firebase file are the environment's variables, never written here.
+        expect(Object.keys(part.env ?? {})).toEqual([]);
+      }
+    },
+  );
+
   it('names the app vantaroapp where Expo reads the name, and nowhere else', () => {
     expect(plain.name).toBe('vantaroapp');
     expect(plain.displayName).toBeUndefined();
