@@ -18,6 +18,7 @@ const SOURCES = [
   'assets',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
   'scripts/webBuild.ts',
   'scripts/offlineShell.ts',
