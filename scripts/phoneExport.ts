@@ -1,15 +1,14 @@
-// Exports the phone bundle for one platform, as a store build would carry it. A phone has no page
-// origin, so a bundle without EXPO_PUBLIC_BACKOFFICE_ORIGIN could neither sign in nor deliver a
-// position: the export refuses to start without a usable one, and afterwards checks that the
-// bundle really carries it.
+// Exports the phone bundle for one platform, as a store build would carry it: the export refuses
+// to start with a back-office address that such a build cannot use, and afterwards checks that
+// the bundle really carries it.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { resolveBackOfficeOrigin, resolvePrivacyPolicyAddress } from '../src/backend/originRules';
+import { resolvePrivacyPolicyAddress } from '../src/backend/originRules';
 import { filesUnder } from './files';
+import { ORIGIN_SETTING, releaseOriginRefusal } from './phoneOrigin';
 
-const SETTING = 'EXPO_PUBLIC_BACKOFFICE_ORIGIN';
 const PLATFORMS = ['android', 'ios'] as const;
 type PhonePlatform = (typeof PLATFORMS)[number];
 
@@ -21,16 +20,9 @@ function fail(message: string): never {
 const platform = process.argv[2] as PhonePlatform;
 if (!PLATFORMS.includes(platform)) fail(`usage: phoneExport.ts ${PLATFORMS.join('|')}`);
 
-const setting = process.env[SETTING] ?? '';
-if (setting.trim() === '') {
-  fail(
-    `${SETTING} is not set: a phone build needs the back office's address ` +
-      `(for example ${SETTING}=https://ured.example.ba npm run export:${platform}).`,
-  );
-}
-if (!resolveBackOfficeOrigin(setting, undefined)) {
-  fail(`${SETTING}=${JSON.stringify(setting)} is not a usable https:// address or host name.`);
-}
+const setting = process.env[ORIGIN_SETTING] ?? '';
+const refusal = releaseOriginRefusal(setting);
+if (refusal) fail(refusal);
 
 // Without it the app links to the back office's own policy page; set, it names the firm's own page,
 // and the back office's must not stand in for it unnoticed.
@@ -55,7 +47,7 @@ if (exported.status !== 0) process.exit(exported.status ?? 1);
 const bundles = filesUnder(join(outputDir, '_expo', 'static', 'js', platform));
 const isCarried = (value: string) => bundles.some((path) => readFileSync(path).includes(value));
 for (const [name, value] of [
-  [SETTING, setting],
+  [ORIGIN_SETTING, setting],
   [POLICY_SETTING, policySetting],
 ]) {
   if (value.trim() === '') continue;
