@@ -318,7 +318,32 @@ describe('the build settings', () => {
   );
 });
 
-describe('the phone export', () => {
+// A release build's bundle is made by our export, or on EAS by Gradle and Xcode after the
+// package's eas-build-post-install script: both refuse an address such a build cannot use.
+const RELEASE_ENTRIES = [
+  ['the phone export', ['scripts/phoneExport.ts', 'android'], {}],
+  ['an EAS release build', ['scripts/easBuildCheck.ts'], { EAS_BUILD_PROFILE: 'production' }],
+] as const;
+
+function runScript(args: readonly string[], env: Record<string, string | undefined>) {
+  const cleanEnv = { ...process.env };
+  delete cleanEnv.EXPO_PUBLIC_BACKOFFICE_ORIGIN;
+  delete cleanEnv.EXPO_PUBLIC_PRIVACY_POLICY_URL;
+  delete cleanEnv.EAS_BUILD_PROFILE;
+  try {
+    execFileSync(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: __dirname,
+      env: { ...cleanEnv, ...env },
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    return { status: 0, stderr: '' };
+  } catch (error) {
+    return error as { status?: number; stderr?: string };
+  }
+}
+
+describe.each(RELEASE_ENTRIES)('%s', (_, args, entryEnv) => {
   it.each<[string, Record<string, string>, RegExp]>([
     ['the origin missing', {}, /EXPO_PUBLIC_BACKOFFICE_ORIGIN is not set/],
     [
@@ -326,34 +351,55 @@ describe('the phone export', () => {
       { EXPO_PUBLIC_BACKOFFICE_ORIGIN: 'ftp://ured.example.ba' },
       /EXPO_PUBLIC_BACKOFFICE_ORIGIN="ftp:\/\/ured\.example\.ba" is not a usable/,
     ],
-    // Set, it means a page of the firm's own: the back office's page must not stand in unnoticed.
     [
-      'an unusable privacy policy address',
-      {
-        EXPO_PUBLIC_BACKOFFICE_ORIGIN: 'https://ured.example.ba',
-        EXPO_PUBLIC_PRIVACY_POLICY_URL: 'mailto:ured@vantaro.ba',
-      },
-      /EXPO_PUBLIC_PRIVACY_POLICY_URL="mailto:ured@vantaro\.ba" is not a usable/,
+      'the origin plain http to a LAN host',
+      { EXPO_PUBLIC_BACKOFFICE_ORIGIN: 'http://192.168.1.20:8080' },
+      /EXPO_PUBLIC_BACKOFFICE_ORIGIN="http:\/\/192\.168\.1\.20:8080" is plain http/,
     ],
   ])(
     'refuses to build with %s, saying which setting',
     (_, settings, message) => {
-      const env = { ...process.env };
-      delete env.EXPO_PUBLIC_BACKOFFICE_ORIGIN;
-      delete env.EXPO_PUBLIC_PRIVACY_POLICY_URL;
-      let failure: { status?: number; stderr?: string } = {};
-      try {
-        execFileSync(process.execPath, ['--import', 'tsx', 'scripts/phoneExport.ts', 'android'], {
-          cwd: __dirname,
-          env: { ...env, ...settings },
-          encoding: 'utf8',
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-      } catch (error) {
-        failure = error as typeof failure;
-      }
+      const failure = runScript(args, { ...entryEnv, ...settings });
       expect(failure.status).toBe(1);
       expect(failure.stderr).toMatch(message);
+    },
+    SLOW,
+  );
+});
+
+describe('the phone export', () => {
+  // Set, it means a page of the firm's own: the back office's page must not stand in unnoticed.
+  it(
+    'refuses to build with an unusable privacy policy address',
+    () => {
+      const failure = runScript(['scripts/phoneExport.ts', 'android'], {
+        EXPO_PUBLIC_BACKOFFICE_ORIGIN: 'https://ured.example.ba',
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: 'mailto:ured@vantaro.ba',
+      });
+      expect(failure.status).toBe(1);
+      expect(failure.stderr).toMatch(
+        /EXPO_PUBLIC_PRIVACY_POLICY_URL="mailto:ured@vantaro\.ba" is not a usable/,
+      );
+    },
+    SLOW,
+  );
+});
+
+describe('a development build', () => {
+  // Its JavaScript comes from `expo start` on a computer, which may serve a back office on the
+  // local network over plain http; a debug build allows cleartext.
+  it(
+    'may still take a LAN back office over plain http',
+    () => {
+      const origin = 'http://192.168.1.20:8080';
+      expect(introspect({ EXPO_PUBLIC_BACKOFFICE_ORIGIN: origin }).extra?.backOfficeOrigin).toBe(
+        origin,
+      );
+      const easCheck = runScript(['scripts/easBuildCheck.ts'], {
+        EAS_BUILD_PROFILE: 'development',
+        EXPO_PUBLIC_BACKOFFICE_ORIGIN: origin,
+      });
+      expect(easCheck.status).toBe(0);
     },
     SLOW,
   );

@@ -9,7 +9,9 @@ import appVersion from './src/config/appVersion.json';
 // - EXPO_PUBLIC_BACKOFFICE_ORIGIN: the back office. Metro inlines it into the bundle; `extra`
 //   carries it too, for code that reads the app config at run time. The app judges it by its
 //   own rules (src/backend/originRules.ts: a bare host means https, plain http only for
-//   development hosts); `npm run export:*` refuses to build without a usable one.
+//   development hosts); a release build (`npm run export:*`, EAS but its development profile)
+//   refuses to build without a usable one, or with plain http, which only a development build
+//   can use (scripts/phoneOrigin.ts).
 // - EXPO_PUBLIC_PRIVACY_POLICY_URL: the page of the privacy policy that the login and the profile
 //   link to, carried like the back office's address. Without it they open the back office's own
 //   /privacy page.

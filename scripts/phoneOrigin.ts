@@ -13,8 +13,19 @@ export function releaseOriginRefusal(setting: string | undefined): string | unde
       `(for example ${ORIGIN_SETTING}=https://ured.example.ba).`
     );
   }
-  if (!resolveBackOfficeOrigin(value, undefined)) {
+  const origin = resolveBackOfficeOrigin(value, undefined);
+  if (!origin) {
     return `${ORIGIN_SETTING}=${JSON.stringify(value)} is not a usable https:// address or host name.`;
+  }
+  // The app keeps plain http only for loopback and the local network, for development builds,
+  // whose JavaScript comes from a computer. A release build would carry an address it can never
+  // reach: Android release builds refuse cleartext traffic.
+  if (origin.startsWith('http://')) {
+    return (
+      `${ORIGIN_SETTING}=${JSON.stringify(value)} is plain http, which a release build cannot ` +
+      'reach (Android release builds refuse cleartext traffic): give the back office an https:// ' +
+      'address, or use a development build for one on the local network.'
+    );
   }
   return undefined;
 }
