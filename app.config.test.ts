@@ -109,8 +109,15 @@ describe('the Android manifest', () => {
     ]);
   });
 
-  it('keeps backups off, so the saved sign-in is not copied off the phone', () => {
-    expect(manifest().application[0].$['android:allowBackup']).toBe('false');
+  // The saved sign-in and the outbox of unsent positions stay on the phone. allowBackup covers
+  // the cloud backup only: Android 12+ still copies an app's data to a new phone set up from the
+  // old one, unless its data-extraction rules exclude it; older versions read fullBackupContent.
+  it.each([
+    ['android:allowBackup', 'false'],
+    ['android:dataExtractionRules', '@xml/vantaro_data_extraction_rules'],
+    ['android:fullBackupContent', '@xml/vantaro_full_backup_content'],
+  ])('copies nothing off the phone: %s is %s', (attribute, value) => {
+    expect(manifest().application[0].$[attribute]).toBe(value);
   });
 
   it('queries the scheme of every map app the chooser offers', () => {

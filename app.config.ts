@@ -109,7 +109,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
       },
       predictiveBackGestureEnabled: false,
-      // The saved sign-in and the unsent positions must not be copied off the phone.
+      // The saved sign-in and the unsent positions must not be copied off the phone: no cloud
+      // backup here, no device transfer either (plugins/withNoDataExtraction).
       allowBackup: false,
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
@@ -157,6 +158,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'react-native-map-link',
       './plugins/withMapAppQueries',
+      './plugins/withNoDataExtraction',
     ],
     extra: {
       ...config.extra,
