@@ -149,9 +149,11 @@ describe('the iOS Info.plist', () => {
     );
   });
 
+  // App Review asks for what each declared mode does: the position task needs "location"; no
+  // background fetch runs, and push messages are not handled in the background, so neither
+  // "fetch" (which expo-task-manager adds) nor "remote-notification" is declared.
   it('runs in the background for positions only, on phones only', () => {
-    expect(plain.ios.infoPlist.UIBackgroundModes).toContain('location');
-    expect(plain.ios.infoPlist.UIBackgroundModes).not.toContain('remote-notification');
+    expect(plain.ios.infoPlist.UIBackgroundModes).toEqual(['location']);
     expect(plain.ios.supportsTablet).toBe(false);
   });
 });

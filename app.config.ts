@@ -159,6 +159,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'react-native-map-link',
       './plugins/withMapAppQueries',
       './plugins/withNoDataExtraction',
+      // Positions only: the position task is the one thing that runs in the background on iOS.
+      ['./plugins/withBackgroundModes', { modes: ['location'] }],
     ],
     extra: {
       ...config.extra,
