@@ -6,12 +6,19 @@ import type { PushService } from './types';
 
 const BACKGROUND_MESSAGE_TASK = 'vantaro-background-push';
 
+// Android wakes the app for a data message and runs this task. iOS would run it only with the
+// remote-notification background mode, which the app does not declare since it does nothing with
+// a message: there the task is neither defined nor registered, as registering it could only fail.
+const hasBackgroundTask = Platform.OS === 'android';
+
 let backgroundHandler: (message: unknown) => void = () => undefined;
 
 // Background tasks must be defined when the bundle loads, before any message can arrive.
-TaskManager.defineTask(BACKGROUND_MESSAGE_TASK, async ({ data }) => {
-  backgroundHandler(data);
-});
+if (hasBackgroundTask) {
+  TaskManager.defineTask(BACKGROUND_MESSAGE_TASK, async ({ data }) => {
+    backgroundHandler(data);
+  });
+}
 
 export const push = {
   isPermissionRequired: Platform.OS === 'ios',
@@ -24,7 +31,12 @@ export const push = {
   },
   setBackgroundHandler(handler) {
     backgroundHandler = handler;
-    Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK).catch(() => undefined);
+    if (!hasBackgroundTask) return;
+    // The registration goes on without it; the app has no log of its own yet, so the console
+    // is where a developer finds why background messages do not arrive.
+    Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK).catch((failure: unknown) => {
+      console.warn('Push messages that arrive in the background will not reach the app:', failure);
+    });
   },
   getToken: async () => {
     const token = await Notifications.getDevicePushTokenAsync();
