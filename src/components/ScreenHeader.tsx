@@ -9,7 +9,7 @@ import { selectIsAdministrator } from '../state/selectors';
 import { openScreen } from './openScreen';
 import { pageHeading } from './pageHeading';
 
-type ScreenHeaderProps = {
+export type ScreenHeaderProps = {
   title: string;
   navigation: NavigationProp<ParamListBase>;
   showBackArrowIcon?: boolean;

@@ -2,8 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { BottomMenuBar } from '../../components/BottomMenuBar';
-import { ScreenHeader } from '../../components/ScreenHeader';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { fonts } from '../../config/fonts';
 import { RefreshButton } from '../../platform/pullToRefresh';
 import { OutdatedVersionModal } from './OutdatedVersionModal';
@@ -19,8 +18,12 @@ type HomeFrameProps = { title: string; home: HomeLists<unknown>; children: React
 export function HomeFrame({ title, home, children }: HomeFrameProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
-    <View style={screenLayout.screen}>
-      <ScreenHeader title={title} navigation={navigation} />
+    <ScreenFrame
+      navigation={navigation}
+      header={{ title }}
+      menuScreen={1}
+      overlay={<OutdatedVersionModal isVisible={home.updateApp} />}
+    >
       <View style={screenLayout.panel}>
         {children}
         {home.isLoading && home.isEmpty ? (
@@ -29,9 +32,7 @@ export function HomeFrame({ title, home, children }: HomeFrameProps) {
           </View>
         ) : null}
       </View>
-      <BottomMenuBar screen={1} navigation={navigation} />
-      <OutdatedVersionModal isVisible={home.updateApp} />
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { BottomMenuBar, type MenuScreen } from '../../components/BottomMenuBar';
+import type { MenuScreen } from '../../components/BottomMenuBar';
 import { ErrorBoundary } from '../../components/ErrorBoundary';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { useAppDispatch } from '../../state/hooks';
 import { changeListOfTasks } from '../../state/slices/listOfTasks';
 
@@ -20,10 +20,9 @@ export function withScreenBoundary(Screen: ComponentType, menuScreen: MenuScreen
       <ErrorBoundary
         onError={() => changeListOfTasks(dispatch, {})}
         frame={(notice) => (
-          <View style={styles.screen}>
+          <ScreenFrame navigation={navigation} menuScreen={menuScreen}>
             {notice}
-            <BottomMenuBar screen={menuScreen} navigation={navigation} />
-          </View>
+          </ScreenFrame>
         )}
       >
         <Screen />
@@ -31,5 +30,3 @@ export function withScreenBoundary(Screen: ComponentType, menuScreen: MenuScreen
     );
   };
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: 'white' } });

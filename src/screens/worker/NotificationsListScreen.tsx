@@ -5,8 +5,7 @@ import { BackendClient } from '../../backend/BackendClient';
 import { readNotification } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
 import type { NotificationRecord } from '../../backend/records';
-import { BottomMenuBar } from '../../components/BottomMenuBar';
-import { ScreenHeader } from '../../components/ScreenHeader';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { fonts } from '../../config/fonts';
 import { RefreshButton, refreshControl } from '../../platform/pullToRefresh';
 import { selectUserId } from '../../state/selectors';
@@ -37,8 +36,7 @@ export function NotificationsListScreen() {
   } = useListLoad(notificationsSource, NO_NOTIFICATIONS);
 
   return (
-    <View style={screenLayout.screen}>
-      <ScreenHeader title="Obavijesti" navigation={navigation} />
+    <ScreenFrame navigation={navigation} header={{ title: 'Obavijesti' }} menuScreen={2}>
       <View style={screenLayout.panel}>
         {notifications.length > 0 ? (
           <FlatList
@@ -67,8 +65,7 @@ export function NotificationsListScreen() {
           <Text style={screenLayout.emptyText}>Trenutno nemate obavijesti</Text>
         )}
       </View>
-      <BottomMenuBar screen={2} navigation={navigation} />
-    </View>
+    </ScreenFrame>
   );
 }
 

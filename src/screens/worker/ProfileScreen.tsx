@@ -4,9 +4,8 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { BarChart } from 'react-native-chart-kit';
 
 import type { TaskCounts, UserRecord } from '../../backend/records';
-import { BottomMenuBar } from '../../components/BottomMenuBar';
 import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
-import { ScreenHeader } from '../../components/ScreenHeader';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { fieldText } from '../../components/taskCardRows';
 import { fonts } from '../../config/fonts';
 import { Styles } from '../../config/Styles';
@@ -81,8 +80,7 @@ export function ProfileScreen() {
   const total = ALL_COUNTS.reduce((sum, field) => sum + countOf(counts, field), 0);
 
   return (
-    <View style={screenLayout.screen}>
-      <ScreenHeader title="Profil" navigation={navigation} />
+    <ScreenFrame navigation={navigation} header={{ title: 'Profil' }} menuScreen={3}>
       <ScrollView style={screenLayout.panel} contentContainerStyle={styles.content}>
         <Text style={styles.caption}>Ime i prezime</Text>
         <Text style={styles.name} testID="profile-full-name">
@@ -114,8 +112,7 @@ export function ProfileScreen() {
         </View>
         <PrivacyPolicyLink isOnBlue />
       </ScrollView>
-      <BottomMenuBar screen={3} navigation={navigation} />
-    </View>
+    </ScreenFrame>
   );
 }
 
