@@ -13,6 +13,7 @@ import { hardwareBackFake } from './fakes/hardwareBack';
 import { positionFixFake } from './fakes/positionFix';
 import { positionServiceFake } from './fakes/positionService';
 import { splashFake } from './fakes/splash';
+import { setPhoneInsets } from './safeArea';
 import { forgetBuildingUnsure } from '../src/services/scanning/buildingFreshness';
 
 // The first drawing of the navigation in a test file loads many modules.
@@ -61,4 +62,5 @@ beforeEach(() => {
   positionFixFake.reset();
   cameraFake.reset();
   forgetBuildingUnsure();
+  setPhoneInsets({});
 });

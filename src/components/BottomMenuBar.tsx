@@ -17,7 +17,12 @@ const GREY = '#9B9B9B';
 /** Which entry is the current screen: 1 home, 2 notifications, 3 profile, 4 logout; 0 none. */
 export type MenuScreen = 0 | 1 | 2 | 3 | 4;
 
-type BottomMenuBarProps = { screen?: MenuScreen; navigation: NavigationProp<ParamListBase> };
+type BottomMenuBarProps = {
+  screen?: MenuScreen;
+  navigation: NavigationProp<ParamListBase>;
+  /** What the gesture bar (or home indicator) covers of the screen's foot; entries stay above. */
+  bottomInset?: number;
+};
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -63,7 +68,7 @@ function useIsSettled(navigation: NavigationProp<ParamListBase>): boolean {
   return isSettled;
 }
 
-export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
+export function BottomMenuBar({ screen = 1, navigation, bottomInset = 0 }: BottomMenuBarProps) {
   const dispatch = useAppDispatch();
   const isSettled = useIsSettled(navigation);
   const isAdmin = useAppSelector(selectIsAdministrator);
@@ -86,7 +91,15 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
   }
 
   return (
-    <View style={[styles.bar, isRtl && styles.barRtl]} testID="bottom-menu-bar">
+    <View
+      // White on under the gesture bar, to the screen's edge.
+      style={[
+        styles.bar,
+        isRtl && styles.barRtl,
+        { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset },
+      ]}
+      testID="bottom-menu-bar"
+    >
       <Entry
         icon="home-outline"
         label="Početna"
@@ -130,9 +143,10 @@ export function BottomMenuBar({ screen = 1, navigation }: BottomMenuBarProps) {
   );
 }
 
+const BAR_HEIGHT = 71;
+
 const styles = StyleSheet.create({
   bar: {
-    height: 71,
     flexDirection: 'row',
     backgroundColor: 'white',
     borderTopWidth: 1,

@@ -16,6 +16,8 @@ export type ScreenHeaderProps = {
   onPressBack?: () => void;
   hideScanner?: boolean;
   hideNotification?: boolean;
+  /** What the status bar (and a notch) covers of the screen's top: the bar starts below it. */
+  topInset?: number;
 };
 
 export function ScreenHeader({
@@ -25,53 +27,63 @@ export function ScreenHeader({
   onPressBack,
   hideScanner = false,
   hideNotification = false,
+  topInset = 0,
 }: ScreenHeaderProps) {
   const isAdmin = useAppSelector(selectIsAdministrator);
   const isRtl = getLanguageCode() === 'ar';
   const isScanButtonShown = !isAdmin && !hideNotification;
 
   return (
-    <View style={styles.bar}>
-      <View style={[styles.row, isRtl && styles.rowRtl]} testID="screen-header-row">
-        <View style={styles.side}>
-          {showBackArrowIcon ? (
-            <TouchableOpacity
-              onPress={onPressBack}
-              style={styles.touch}
-              accessibilityRole="button"
-              accessibilityLabel="Nazad"
-            >
-              <Ionicons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={25} color="black" />
-            </TouchableOpacity>
-          ) : null}
-        </View>
-        <View style={styles.middle}>
-          {/* Each screen's title is its heading. */}
-          <Text style={styles.title} numberOfLines={1} {...pageHeading}>
-            {title}
-          </Text>
-        </View>
-        <View style={styles.side}>
-          {isScanButtonShown ? (
-            <TouchableOpacity
-              onPress={() => openScreen(navigation, 'Scanner', undefined, { isNavigate: true })}
-              disabled={hideScanner}
-              style={styles.touch}
-              accessibilityRole="button"
-              accessibilityLabel="Skeniraj barkod"
-              accessibilityState={{ disabled: hideScanner }}
-            >
-              {hideScanner ? null : <Ionicons name="scan-outline" size={25} color="black" />}
-            </TouchableOpacity>
-          ) : null}
+    <View
+      style={[styles.header, { height: BAR_HEIGHT + topInset, paddingTop: topInset }]}
+      testID="screen-header"
+    >
+      <View style={styles.bar}>
+        <View style={[styles.row, isRtl && styles.rowRtl]} testID="screen-header-row">
+          <View style={styles.side}>
+            {showBackArrowIcon ? (
+              <TouchableOpacity
+                onPress={onPressBack}
+                style={styles.touch}
+                accessibilityRole="button"
+                accessibilityLabel="Nazad"
+              >
+                <Ionicons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={25} color="black" />
+              </TouchableOpacity>
+            ) : null}
+          </View>
+          <View style={styles.middle}>
+            {/* Each screen's title is its heading. */}
+            <Text style={styles.title} numberOfLines={1} {...pageHeading}>
+              {title}
+            </Text>
+          </View>
+          <View style={styles.side}>
+            {isScanButtonShown ? (
+              <TouchableOpacity
+                onPress={() => openScreen(navigation, 'Scanner', undefined, { isNavigate: true })}
+                disabled={hideScanner}
+                style={styles.touch}
+                accessibilityRole="button"
+                accessibilityLabel="Skeniraj barkod"
+                accessibilityState={{ disabled: hideScanner }}
+              >
+                {hideScanner ? null : <Ionicons name="scan-outline" size={25} color="black" />}
+              </TouchableOpacity>
+            ) : null}
+          </View>
         </View>
       </View>
     </View>
   );
 }
 
+const BAR_HEIGHT = 80;
+
 const styles = StyleSheet.create({
-  bar: { height: 80, backgroundColor: 'white', justifyContent: 'center' },
+  // Black behind the status bar, whose icons are light, as the phone's own status bar was.
+  header: { backgroundColor: '#000' },
+  bar: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
   row: { height: 50, flexDirection: 'row', alignItems: 'center' },
   rowRtl: { flexDirection: 'row-reverse' },
   side: { flex: 1.5, alignItems: 'center', justifyContent: 'center' },

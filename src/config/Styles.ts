@@ -1,14 +1,10 @@
 import { Dimensions, Platform, type ViewStyle } from 'react-native';
 
-import { Device } from './Device';
-
 const window = Dimensions.get('window');
 
-const app: ViewStyle = {
-  flex: 1,
-  backgroundColor: Device.isIphoneX ? '#FFF' : '#000',
-  paddingTop: Device.ToolbarHeight,
-};
+// No inset of its own: each screen keeps to the phone's safe area, whatever the phone (see
+// ScreenFrame); a fixed inset for one iPhone size would come on top of it.
+const app: ViewStyle = { flex: 1, backgroundColor: '#000' };
 
 /**
  * The screens are made for a phone: on a wider window (a desk's browser) they stand in a centred

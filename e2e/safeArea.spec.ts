@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { type Harness, startHarness, untilAtRest } from './harness';
+
+// Pictures of the screens for a person to look at; nothing below compares them.
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
+
+// A large Android phone's window, in CSS pixels.
+const VIEWPORT = { width: 412, height: 915 };
+
+type Insets = { top: number; bottom: number };
+
+const PHONES: [string, Insets][] = [
+  // An iPhone's status bar with its notch, and its home indicator.
+  ['a phone with a notch and a home indicator', { top: 47, bottom: 34 }],
+  ['a phone whose bars take no room of the page', { top: 0, bottom: 0 }],
+];
+
+/**
+ * A worker's phone whose status bar and gesture bar cover `insets` of the page, as Chromium's
+ * DevTools protocol lets a test say: the page reads them as `env(safe-area-inset-*)`.
+ */
+async function openPhone(
+  harness: Harness,
+  insets: Insets,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await harness.newWorkerContext();
+  const page = await context.newPage();
+  await page.setViewportSize(VIEWPORT);
+  const devTools = await context.newCDPSession(page);
+  await devTools.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 },
+  });
+  await page.goto(`${harness.backOffice.url}/`);
+  return { context, page };
+}
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'drawn');
+  return box;
+}
+
+const bottomOf = (box: { y: number; height: number }) => box.y + box.height;
+
+/** Every one of `locator`'s matches lies between the two insets. */
+async function assertWithinSafeArea(locator: Locator, insets: Insets, what: string) {
+  const boxes = await Promise.all((await locator.all()).map(boxOf));
+  assert.ok(boxes.length > 0, `${what}: none drawn`);
+  for (const box of boxes) {
+    assert.ok(box.y >= insets.top, `${what} starts at ${box.y}, under the top inset ${insets.top}`);
+    const safeBottom = VIEWPORT.height - insets.bottom;
+    assert.ok(bottomOf(box) <= safeBottom, `${what} ends at ${bottomOf(box)}, below ${safeBottom}`);
+  }
+}
+
+/** The screen on top's header and menu bar: the screens below it stay in the page. */
+async function assertHeaderAndMenuBarClear(page: Page, insets: Insets) {
+  const header = page.getByTestId('screen-header-row').last();
+  await untilAtRest(header);
+  await assertWithinSafeArea(header.getByRole('heading'), insets, "the header's title");
+  await assertWithinSafeArea(header.getByRole('button'), insets, "the header's buttons");
+
+  const menuBar = page.getByTestId('bottom-menu-bar').last();
+  assert.equal(bottomOf(await boxOf(menuBar)), VIEWPORT.height, 'the menu bar reaches the edge');
+  await assertWithinSafeArea(menuBar.getByRole('button'), insets, "the menu bar's entries");
+}
+
+describe('the screens keep to the safe area, in the browser', () => {
+  let harness: Harness;
+
+  before(async () => {
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    harness = await startHarness();
+  });
+  after(() => harness.close());
+
+  for (const [phone, insets] of PHONES) {
+    const shot = (name: string) =>
+      `${SHOTS_DIR}/safe-area-${name}-${insets.top}-${insets.bottom}.png`;
+
+    it(`on ${phone}: headers and menu bars`, async () => {
+      const { context, page } = await openPhone(harness, insets);
+      await harness.signIn(page, 'radnik1');
+      await page.getByText('Lista zadataka', { exact: true }).waitFor();
+      await assertHeaderAndMenuBarClear(page, insets);
+      await page.screenshot({ path: shot('home') });
+
+      await page.getByText('Profil', { exact: true }).last().click();
+      await page.getByRole('heading', { name: 'Profil' }).waitFor();
+      await assertHeaderAndMenuBarClear(page, insets);
+      await page.screenshot({ path: shot('profile') });
+      await context.close();
+    });
+  }
+});
