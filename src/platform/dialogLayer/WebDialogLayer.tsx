@@ -3,6 +3,7 @@ import { Animated, StyleSheet, type View } from 'react-native';
 
 import { addBackHandler } from '../hardwareBack';
 import { useOverlayFocus } from '../overlayFocus';
+import { dimmedLayer } from './dimmedLayer';
 import type { DialogLayerProps } from './types';
 
 const FADE_MS = 250;
@@ -48,7 +49,7 @@ export function WebDialogLayer({ isVisible, label, onRequestClose, children }: D
   return (
     <Animated.View
       ref={layer}
-      style={[styles.layer, { opacity: fade }]}
+      style={[dimmedLayer.layer, styles.layer, { opacity: fade }]}
       role="dialog"
       aria-modal
       aria-label={label}

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
-import { Modal } from 'react-native';
+import { Modal, View } from 'react-native';
 
+import { dimmedLayer } from './dimmedLayer';
 import type { DialogLayerProps, DialogLayerService } from './types';
 
 // The phone's own modal window: the back button goes to `onRequestClose` and to nothing else.
@@ -9,7 +10,7 @@ export const dialogLayer = {
     createElement(
       Modal,
       { visible: isVisible, transparent: true, animationType: 'fade', onRequestClose },
-      children,
+      createElement(View, { style: dimmedLayer.layer }, children),
     ),
 } satisfies DialogLayerService;
 

@@ -6,7 +6,7 @@ export type DialogLayerProps = {
   label: string;
   /** The back button while the dialog is shown; the dialog closes only if this closes it. */
   onRequestClose: () => void;
-  /** The dimmed layer and the dialog on it; the layer fills the screen. */
+  /** The dialog: the layer dims the whole screen and centres it there. */
   children: ReactNode;
 };
 

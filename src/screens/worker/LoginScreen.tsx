@@ -188,19 +188,17 @@ export function LoginScreen() {
         label="Prijava nije uspješna"
         onRequestClose={() => undefined}
       >
-        <View style={styles.dialogLayer}>
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>Prijava nije uspješna</Text>
-            <Text style={styles.dialogText}>Netačan korisnički račun ili šifra</Text>
-            <View style={styles.separator} />
-            <TouchableOpacity
-              onPress={btnTryAgain}
-              style={styles.dialogButton}
-              accessibilityRole="button"
-            >
-              <Text style={styles.dialogButtonText}>Pokušajte ponovo</Text>
-            </TouchableOpacity>
-          </View>
+        <View style={styles.dialog}>
+          <Text style={styles.dialogTitle}>Prijava nije uspješna</Text>
+          <Text style={styles.dialogText}>Netačan korisnički račun ili šifra</Text>
+          <View style={styles.separator} />
+          <TouchableOpacity
+            onPress={btnTryAgain}
+            style={styles.dialogButton}
+            accessibilityRole="button"
+          >
+            <Text style={styles.dialogButtonText}>Pokušajte ponovo</Text>
+          </TouchableOpacity>
         </View>
       </DialogLayer>
     </LinearGradient>
@@ -254,12 +252,6 @@ const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.8)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialogLayer: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
   },
