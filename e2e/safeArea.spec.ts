@@ -52,9 +52,15 @@ async function assertWithinSafeArea(locator: Locator, insets: Insets, what: stri
   const boxes = await Promise.all((await locator.all()).map(boxOf));
   assert.ok(boxes.length > 0, `${what}: none drawn`);
   for (const box of boxes) {
-    assert.ok(box.y >= insets.top, `${what} starts at ${box.y}, under the top inset ${insets.top}`);
+    assert.ok(
+      box.y >= insets.top,
+      `${what}: one starts at ${box.y}, under the top inset ${insets.top}`,
+    );
     const safeBottom = VIEWPORT.height - insets.bottom;
-    assert.ok(bottomOf(box) <= safeBottom, `${what} ends at ${bottomOf(box)}, below ${safeBottom}`);
+    assert.ok(
+      bottomOf(box) <= safeBottom,
+      `${what}: one ends at ${bottomOf(box)}, below ${safeBottom}`,
+    );
   }
 }
 
@@ -83,12 +89,31 @@ describe('the screens keep to the safe area, in the browser', () => {
     const shot = (name: string) =>
       `${SHOTS_DIR}/safe-area-${name}-${insets.top}-${insets.bottom}.png`;
 
-    it(`on ${phone}: headers and menu bars`, async () => {
+    it(`on ${phone}: headers, menu bars, the offline banner and the map chooser`, async () => {
       const { context, page } = await openPhone(harness, insets);
       await harness.signIn(page, 'radnik1');
       await page.getByText('Lista zadataka', { exact: true }).waitFor();
       await assertHeaderAndMenuBarClear(page, insets);
       await page.screenshot({ path: shot('home') });
+
+      await context.setOffline(true);
+      const banner = page.getByTestId('connectivity-banner');
+      await banner.waitFor();
+      assert.equal(bottomOf(await boxOf(banner)), VIEWPORT.height, 'the banner reaches the edge');
+      for (const line of ['Nemate internet konekciju', 'Podaci koje vidite možda nisu ažurirani']) {
+        await assertWithinSafeArea(banner.getByText(line, { exact: true }), insets, line);
+      }
+
+      await page.getByText('Lokacija', { exact: true }).first().click();
+      const chooser = page.getByTestId('map-app-chooser');
+      await chooser.waitFor();
+      await untilAtRest(chooser);
+      assert.equal(bottomOf(await boxOf(chooser)), VIEWPORT.height, 'the chooser reaches the edge');
+      await assertWithinSafeArea(chooser.getByRole('button'), insets, "the chooser's buttons");
+      await page.screenshot({ path: shot('chooser-offline') });
+      await chooser.getByLabel('Zatvori', { exact: true }).click();
+      await context.setOffline(false);
+      await banner.waitFor({ state: 'detached' });
 
       await page.getByText('Profil', { exact: true }).last().click();
       await page.getByRole('heading', { name: 'Profil' }).waitFor();

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Color } from '../config/Color';
 import { addConnectivityListener } from '../platform/connectivity';
@@ -11,6 +12,7 @@ import { updateConnectionStatus } from '../state/slices/netInfo';
 export function ConnectivityBanner() {
   const dispatch = useAppDispatch();
   const isConnected = useAppSelector(selectIsOnline);
+  const insets = useSafeAreaInsets();
 
   useEffect(
     () =>
@@ -20,7 +22,15 @@ export function ConnectivityBanner() {
 
   if (isConnected) return <View />;
   return (
-    <View style={styles.banner} pointerEvents="none" testID="connectivity-banner">
+    <View
+      // Red to the screen's edge, its lines above the gesture bar.
+      style={[
+        styles.banner,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      pointerEvents="none"
+      testID="connectivity-banner"
+    >
       <Text style={styles.text}>Nemate internet konekciju</Text>
       <Text style={styles.text}>Podaci koje vidite možda nisu ažurirani</Text>
     </View>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '../config/Constants';
 import { EventEmitter } from '../services/utils';
@@ -11,6 +12,7 @@ let nextToastId = 1;
 /** Shows every toast message over the current screen for its duration; nobody has to close it. */
 export function ToastHost() {
   const [toasts, setToasts] = useState<ShownToast[]>([]);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -34,7 +36,12 @@ export function ToastHost() {
 
   if (toasts.length === 0) return null;
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View
+      // Above the menu bar, which grows by the gesture bar's inset.
+      style={[styles.layer, { bottom: ABOVE_MENU_BAR + insets.bottom }]}
+      pointerEvents="none"
+      testID="toast-layer"
+    >
       {toasts.map((toast) => (
         <View key={toast.id} style={styles.toast} accessibilityLiveRegion="polite">
           <Text style={styles.text}>{toast.message}</Text>
@@ -44,8 +51,10 @@ export function ToastHost() {
   );
 }
 
+const ABOVE_MENU_BAR = 90;
+
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 90, alignItems: 'center', zIndex: 900 },
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 900 },
   toast: {
     backgroundColor: 'rgba(20,20,20,0.9)',
     borderRadius: 20,

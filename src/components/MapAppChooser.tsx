@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isFiniteNumber } from '../lib/typeGuards';
 import { fonts } from '../config/fonts';
@@ -108,6 +109,7 @@ function ChooserElement({
   // Nothing behind the chooser takes the keys: "Lokacija" could open one more over it.
   const layer = useRef<View>(null);
   useOverlayFocus(layer);
+  const insets = useSafeAreaInsets();
 
   const { service } = chooser;
   const close = () => chooser.close(id);
@@ -143,10 +145,25 @@ function ChooserElement({
   }
 
   return (
-    <View ref={layer} style={styles.layer} role="dialog" aria-modal aria-label="Otvori lokaciju u">
+    <View
+      ref={layer}
+      // The sheet stays off the notch when the list is long, and off the phone's sides.
+      style={[
+        styles.layer,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+      role="dialog"
+      aria-modal
+      aria-label="Otvori lokaciju u"
+      testID="map-app-chooser-layer"
+    >
       {/* For the pointer only: the keyboard closes the chooser with its cross or Escape. */}
       <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} tabIndex={-1} />
-      <View style={styles.sheet} testID="map-app-chooser">
+      {/* White to the screen's edge, its last app above the gesture bar. */}
+      <View
+        style={[styles.sheet, { paddingBottom: SHEET_FOOT + insets.bottom }]}
+        testID="map-app-chooser"
+      >
         <View style={styles.titleRow}>
           <Text style={styles.title}>Otvori lokaciju u</Text>
           <TouchableOpacity onPress={close} accessibilityRole="button" accessibilityLabel="Zatvori">
@@ -179,6 +196,8 @@ export function MapAppChooserHost({ chooser = MapAppChooser }: { chooser?: MapAp
   );
 }
 
+const SHEET_FOOT = 28;
+
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
@@ -192,7 +211,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 14,
     paddingHorizontal: 20,
     paddingTop: 16,
-    paddingBottom: 28,
   },
   titleRow: {
     flexDirection: 'row',

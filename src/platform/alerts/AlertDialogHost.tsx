@@ -1,5 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { insetPadding } from '../../config/safeArea';
 
 import { addBackHandler } from '../hardwareBack';
 import { useOverlayFocus } from '../overlayFocus';
@@ -29,9 +32,10 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
   // where it was when it closes.
   const layer = useRef<View>(null);
   useOverlayFocus(layer);
+  const insets = useSafeAreaInsets();
 
   return (
-    <View ref={layer} style={styles.layer}>
+    <View ref={layer} style={[styles.layer, insetPadding(insets)]} testID="alert-layer">
       {/* For the pointer only: the keyboard has the buttons, and Escape for a cancelable one. */}
       <Pressable
         testID="alert-backdrop"

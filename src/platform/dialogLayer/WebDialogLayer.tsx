@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, type View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { insetPadding } from '../../config/safeArea';
 
 import { addBackHandler } from '../hardwareBack';
 import { useOverlayFocus } from '../overlayFocus';
@@ -17,6 +20,7 @@ const FADE_MS = 250;
 export function WebDialogLayer({ isVisible, label, onRequestClose, children }: DialogLayerProps) {
   const layer = useRef<View>(null);
   useOverlayFocus(layer, isVisible);
+  const insets = useSafeAreaInsets();
 
   // As the phone's modal window does, the dialog takes the back press (Escape, the browser's Back).
   const requestClose = useRef(onRequestClose);
@@ -49,7 +53,7 @@ export function WebDialogLayer({ isVisible, label, onRequestClose, children }: D
   return (
     <Animated.View
       ref={layer}
-      style={[dimmedLayer.layer, styles.layer, { opacity: fade }]}
+      style={[dimmedLayer.layer, styles.layer, insetPadding(insets), { opacity: fade }]}
       role="dialog"
       aria-modal
       aria-label={label}

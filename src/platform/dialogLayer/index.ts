@@ -1,17 +1,34 @@
 import { createElement } from 'react';
 import { Modal, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { insetPadding } from '../../config/safeArea';
 import { dimmedLayer } from './dimmedLayer';
 import type { DialogLayerProps, DialogLayerService } from './types';
 
 // The phone's own modal window: the back button goes to `onRequestClose` and to nothing else.
-export const dialogLayer = {
-  DialogLayer: ({ isVisible, onRequestClose, children }: DialogLayerProps) =>
+// Like the app, it is drawn under the status and navigation bars, so the app's insets are its
+// own: the dimming reaches the edges and the dialog is centred clear of the bars.
+function PhoneDialogLayer({ isVisible, onRequestClose, children }: DialogLayerProps) {
+  const insets = useSafeAreaInsets();
+  return createElement(
+    Modal,
+    {
+      visible: isVisible,
+      transparent: true,
+      animationType: 'fade',
+      onRequestClose,
+      statusBarTranslucent: true,
+      navigationBarTranslucent: true,
+    },
     createElement(
-      Modal,
-      { visible: isVisible, transparent: true, animationType: 'fade', onRequestClose },
-      createElement(View, { style: dimmedLayer.layer }, children),
+      View,
+      { style: [dimmedLayer.layer, insetPadding(insets)], testID: 'dialog-layer' },
+      children,
     ),
-} satisfies DialogLayerService;
+  );
+}
+
+export const dialogLayer = { DialogLayer: PhoneDialogLayer } satisfies DialogLayerService;
 
 export const { DialogLayer } = dialogLayer;

@@ -3,9 +3,11 @@ import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasNativeDriver } from '../../config/animation';
 import { fonts } from '../../config/fonts';
+import { insetPadding } from '../../config/safeArea';
 import { useOverlayFocus } from '../../platform/overlayFocus';
 import { useAppSelector } from '../../state/hooks';
 import { openApkLink } from './openApkLink';
@@ -24,6 +26,7 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
   const layer = useRef<View>(null);
   const isHomeShown = useIsFocused();
   useOverlayFocus(layer, isVisible && isHomeShown);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!isVisible) return;
@@ -37,7 +40,8 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
   return (
     <Animated.View
       ref={layer}
-      style={[styles.layer, { opacity: fade }]}
+      // The tint covers the whole screen; the box is centred where nothing of the phone's lies.
+      style={[styles.layer, insetPadding(insets), { opacity: fade }]}
       testID="outdated-version-modal"
       role="dialog"
       aria-modal
