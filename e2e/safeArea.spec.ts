@@ -122,4 +122,16 @@ describe('the screens keep to the safe area, in the browser', () => {
       await context.close();
     });
   }
+
+  it('the page asks to be drawn under the system bars, so the phone tells it their insets', async () => {
+    const context = await harness.newContext();
+    const page = await harness.openApp(context);
+    const viewport = page.locator('meta[name="viewport"]');
+    assert.equal(await viewport.count(), 1);
+    const content = (await viewport.getAttribute('content')) ?? '';
+    const settings = content.split(',').map((setting) => setting.trim());
+    assert.ok(settings.includes('viewport-fit=cover'), content);
+    assert.ok(settings.includes('width=device-width'), content);
+    await context.close();
+  });
 });

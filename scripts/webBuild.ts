@@ -1,6 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
@@ -72,6 +79,24 @@ export function zxingReaderWasmPath(): string {
   return wasm;
 }
 
+/**
+ * The page asks to be drawn under the phone's status bar, notch and gesture bar, as the app is on
+ * Android and iOS. Without `viewport-fit=cover` a phone's browser keeps the page inside them and
+ * gives every `env(safe-area-inset-*)` as 0; with it, the page reaches the screen's edges and
+ * those insets, which the screens keep to, tell what the bars cover.
+ */
+export function withViewportCover(html: string): string {
+  const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"\s*\/?>/i;
+  const found = viewport.exec(html);
+  if (!found) throw new Error('index.html has no viewport meta to draw the page edge to edge');
+  const settings = found[1]
+    .split(',')
+    .map((setting) => setting.trim())
+    .filter((setting) => setting !== '' && !setting.startsWith('viewport-fit='));
+  const content = [...settings, 'viewport-fit=cover'].join(', ');
+  return html.replace(viewport, `<meta name="viewport" content="${content}" />`);
+}
+
 /** Writes the browser build into dist/, offline: Expo's CLI must not wait on its online API. */
 export async function buildWeb(): Promise<void> {
   execFileSync(join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'web'], {
@@ -82,6 +107,8 @@ export async function buildWeb(): Promise<void> {
   // Served from our own origin: the browser's barcode decoder would otherwise fetch it from a CDN.
   copyFileSync(zxingReaderWasmPath(), join(webRoot, ZXING_READER_WASM));
   addFontFaces(webRoot);
+  const indexPath = join(webRoot, 'index.html');
+  writeFileSync(indexPath, withViewportCover(readFileSync(indexPath, 'utf8')));
   // Last: the service worker precaches index.html as it stands.
   await addOfflineShell(repoRoot, webRoot);
 }
