@@ -23,6 +23,18 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['worker', { id: 1, group: 'Radnik' }, 'WorkerNavigator'],
+    ['administrator', { id: 3, group: 'Administrator' }, 'AdminNavigator'],
+  ])(
+    'a restore that ended before the first drawing: for a saved %s that drawing is his stack',
+    async (_name, user, stack) => {
+      // No loading stand-in first: React would hold the stack back for a while after showing one.
+      await renderAppAfterRestore({ user: { user } });
+      expect(screen.getByTestId(`stack-${stack}`)).toBeTruthy();
+    },
+  );
+
+  it.each([
     ['a worker', { id: 1, group: 'Radnik' }, 'WorkerNavigator'],
     ['an editor', { id: 2, group: 'Urednik' }, 'AdminNavigator'],
     ['an administrator', { id: 3, group: 'Administrator' }, 'AdminNavigator'],

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { homeRouteOf } from '../backend/roles';
@@ -7,24 +7,8 @@ import { LoginScreen } from '../screens/worker/LoginScreen';
 import { useAppSelector } from '../state/hooks';
 import { selectUser } from '../state/selectors';
 import { AuthLoading } from './AuthLoading';
-import { loadRoleNavigators } from './loadRoleNavigators';
-import type { TopRoute } from './routes';
-
-// The role stacks, with the navigation library they run on, load apart from the login screen:
-// the first screen does not wait for code it does not use. A lazy component keeps a failed load
-// for good, so trying again after a failure needs new ones.
-function lazyRoleNavigators() {
-  return {
-    WorkerNavigator: lazy(() =>
-      loadRoleNavigators().then((module) => ({ default: module.WorkerNavigator })),
-    ),
-    AdminNavigator: lazy(() =>
-      loadRoleNavigators().then((module) => ({ default: module.AdminNavigator })),
-    ),
-  };
-}
-
-type RoleNavigators = ReturnType<typeof lazyRoleNavigators>;
+import { roleStacks } from './roleStacks';
+import type { RoleStacks, TopRoute } from './routes';
 
 function StackLoading() {
   return (
@@ -41,7 +25,7 @@ function TopRouteScreen({
 }: {
   route: TopRoute;
   onReady: () => void;
-  navigators: RoleNavigators;
+  navigators: RoleStacks;
 }) {
   switch (route) {
     case 'AuthLoading':
@@ -65,9 +49,11 @@ export function AppNavigator() {
   const user = useAppSelector(selectUser);
   const [isReady, setIsReady] = useState(false);
   const route: TopRoute = !isReady ? 'AuthLoading' : user ? homeRouteOf(user) : 'Auth';
-  const [navigators, setNavigators] = useState(lazyRoleNavigators);
+  // In the browser the stacks load apart from the login screen (the first screen does not wait for
+  // code it does not use); a failed load is tried again with new ones.
+  const [navigators, setNavigators] = useState(roleStacks);
   return (
-    <ErrorBoundary onRetry={() => setNavigators(lazyRoleNavigators())}>
+    <ErrorBoundary onRetry={() => setNavigators(roleStacks())}>
       <Suspense fallback={<StackLoading />}>
         {/* A new key for each route and user: nothing of the route that was left survives. */}
         <TopRouteScreen

@@ -1,12 +1,27 @@
+import { lazy } from 'react';
+
 import { syncInert } from '../platform/overlayFocus/inertRule';
+import type { RoleStacks } from './routes';
 
 /**
  * In the browser the role stacks are a chunk of their own, fetched after the login is drawn. A
  * flaky connection right after the sign-in should not cost the home: a failed fetch is tried once
  * more before the failure is shown.
  */
-export const loadRoleNavigators = () =>
-  import('./roleNavigators').catch(() => import('./roleNavigators'));
+const loadRoleNavigators = () => import('./roleNavigators').catch(() => import('./roleNavigators'));
+
+/**
+ * The stacks, drawn once their chunk has arrived. A lazy component keeps a failed load for good,
+ * so trying again after a failure needs new ones.
+ */
+export const roleStacks = (): RoleStacks => ({
+  WorkerNavigator: lazy(() =>
+    loadRoleNavigators().then((module) => ({ default: module.WorkerNavigator })),
+  ),
+  AdminNavigator: lazy(() =>
+    loadRoleNavigators().then((module) => ({ default: module.AdminNavigator })),
+  ),
+});
 
 /**
  * The stack keeps the screen below the top one drawn (for the way back) and marks it hidden from
