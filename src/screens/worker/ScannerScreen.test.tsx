@@ -290,6 +290,67 @@ describe('answers that come late', () => {
   });
 });
 
+describe('the code judged after a send that got no answer', () => {
+  const IN_PROGRESS = answer({ zaduzenja: [{ barkod: 'ZGR-1001', status: 'u procesu' }] });
+
+  /**
+   * A send without an answer, then the same code again: "Dalje" waits for the list, which the
+   * test holds back; returns what lets it go.
+   */
+  async function judgeWhileTheListIsHeld() {
+    backendFake.sendScanedBarcode.mockResolvedValueOnce(undefined);
+    await openScanner();
+    await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
+    await reachNote('ZGR-1001', '');
+    fireEvent.press(screen.getByText('Pošaljite'));
+    await waitFor(() => expect(openTitle()).toBe('Upozorenje'));
+    act(() => alertsFake.press('Ok'));
+    let releaseList: (value: unknown) => void = () => undefined;
+    backendFake.getListOfTasks.mockReturnValue(new Promise((resolve) => (releaseList = resolve)));
+    scan('ZGR-1001');
+    pressNext();
+    await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(2));
+    return (value: unknown) => act(async () => releaseList(value));
+  }
+
+  const shownTitles = () => alertsFake.shown.map((alert) => alert.title);
+
+  it('while the list loads the dialog waits: no edits, no second question; the code judged is sent', async () => {
+    const releaseList = await judgeWhileTheListIsHeld();
+    expect(screen.getByRole('button', { name: 'Dalje' })).toBeBusy();
+    fireEvent.changeText(codeField(), 'ZGR-2002');
+    pressNext();
+    pressNext();
+    expect(codeField().props.value).toBe('ZGR-1001');
+
+    await releaseList(IN_PROGRESS);
+    expect(shownTitles()).toEqual(['Upozorenje', 'Završetak zgrade']);
+    act(() => alertsFake.press('Da'));
+    backendFake.sendScanedBarcode.mockResolvedValue(answer({ status: true }));
+    fireEvent.press(screen.getByText('Pošaljite'));
+    await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalledTimes(2));
+    expect(backendFake.sendScanedBarcode.mock.calls[1][3]).toBe('ZGR-1001');
+  });
+
+  it.each([
+    ['its cross', () => fireEvent.press(screen.getByLabelText('Zatvori'))],
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('Nazad'))],
+    ['the back button', () => act(() => void hardwareBackFake.pressBack())],
+  ])(
+    'closed with %s while the list loads, the dialog asks nothing afterwards',
+    async (_way, close) => {
+      const releaseList = await judgeWhileTheListIsHeld();
+      close();
+      expect(screen.queryByLabelText('Barkod zgrade', { exact: true })).toBeNull();
+      await releaseList(IN_PROGRESS);
+      expect(shownTitles()).toEqual(['Upozorenje']);
+      expect(isNoteOpen()).toBe(false);
+      // Still on the scanner, in its idle view.
+      expect(screen.getByText(CODE_DIALOG)).toBeTruthy();
+    },
+  );
+});
+
 describe('going back', () => {
   it('opened from the header: note → code entry → idle → the previous screen', async () => {
     await openScanner();

@@ -63,6 +63,11 @@ export function ScannerScreen() {
   // and only the first report after it opens may count.
   const barcodeDetected = useRef(false);
   const isSending = useRef(false);
+  // The code sent on with "Dalje" while the list loads again: the judgement that waits for it.
+  const [judgement, setJudgement] = useState<number>();
+  const latestJudgement = useRef<number | undefined>(undefined);
+  latestJudgement.current = judgement;
+  const judgements = useRef(0);
   // Answers can come after the worker has left the scanner.
   const isOpen = useRef(true);
 
@@ -109,10 +114,13 @@ export function ScannerScreen() {
   function closeBarcodeTextInput() {
     setBarcodeVisiableTextInput(false);
     setBarcodeTextInput('');
+    setJudgement(undefined);
     barcodeDetected.current = false;
   }
 
-  function startNote() {
+  /** The note for the code that was judged, which is the code sent. */
+  function startNote(code: string) {
+    setBarcodeTextInput(code);
     setBarcodeVisiableTextInput(false);
     setNotePopup(true);
     barcodeDetected.current = false;
@@ -137,6 +145,8 @@ export function ScannerScreen() {
   }
 
   function openNotePopup(code = barcodeTextInput, isTyped = change) {
+    // One judgement at a time: the code waiting for the list is judged once it has come.
+    if (latestJudgement.current !== undefined) return;
     const stepNow = () =>
       buildingStepOf({
         code,
@@ -147,9 +157,16 @@ export function ScannerScreen() {
     if (step !== 'empty' && step !== 'confirmTyped' && isBuildingUnsure()) {
       // Judged only against a freshly loaded building. The home that reloads tells of its own
       // failure; the worker can press "Dalje" again.
-      void ensureFreshBuilding().then(
-        (isFresh) => isFresh && isOpen.current && followStep(stepNow(), code),
-      );
+      const waiting = ++judgements.current;
+      setJudgement(waiting);
+      latestJudgement.current = waiting;
+      void ensureFreshBuilding().then((isFresh) => {
+        // Closed meanwhile (or the scanner left): the judgement is off.
+        if (!isOpen.current || latestJudgement.current !== waiting) return;
+        setJudgement(undefined);
+        latestJudgement.current = undefined;
+        if (isFresh) followStep(stepNow(), code);
+      });
       return;
     }
     followStep(step, code);
@@ -164,7 +181,7 @@ export function ScannerScreen() {
         confirmTypedCode(code);
         return;
       case 'start':
-        startNote();
+        startNote(code);
         return;
       case 'otherInProgress':
         showNotice(
@@ -176,7 +193,7 @@ export function ScannerScreen() {
         showAlert(
           'Završetak zgrade',
           'Da li ste sigurni da želite da završite ovu zgradu?',
-          [{ text: 'Da', onPress: startNote }, { text: 'Ne' }],
+          [{ text: 'Da', onPress: () => startNote(code) }, { text: 'Ne' }],
           { cancelable: true },
         );
     }
@@ -272,6 +289,7 @@ export function ScannerScreen() {
     } else if (barcodeVisiableTextInput) {
       setBarcodeVisiableTextInput(false);
       setBarcodeTextInput('');
+      setJudgement(undefined);
     } else if (notePopup) {
       setNotePopup(false);
       setNote('');
@@ -333,12 +351,14 @@ export function ScannerScreen() {
             title="Barkod zgrade"
             value={barcodeTextInput}
             onChangeText={(text) => {
+              if (latestJudgement.current !== undefined) return;
               setBarcodeTextInput(text);
               setChange(true);
             }}
             actionLabel="Dalje"
             onAction={() => openNotePopup()}
             onClose={closeBarcodeTextInput}
+            isBusy={judgement !== undefined}
           />
         ) : null}
         {notePopup ? (

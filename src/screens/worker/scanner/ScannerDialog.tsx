@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { hasNativeDriver } from '../../../config/animation';
 import { fonts } from '../../../config/fonts';
@@ -14,6 +22,8 @@ type ScannerDialogProps = {
   actionLabel: string;
   onAction: () => void;
   onClose: () => void;
+  /** Working on what the button started: the field takes no edits and the button no presses. */
+  isBusy?: boolean;
 };
 
 /** The white dialog of the code entry and of the note: one field, one button, a close cross. */
@@ -25,6 +35,7 @@ export function ScannerDialog({
   actionLabel,
   onAction,
   onClose,
+  isBusy = false,
 }: ScannerDialogProps) {
   const bounce = useState(() => new Animated.Value(0.85))[0];
   useEffect(() => {
@@ -56,6 +67,7 @@ export function ScannerDialog({
           style={[styles.field, isMultiline && styles.multiline]}
           value={value}
           onChangeText={onChangeText}
+          editable={!isBusy}
           autoFocus
           multiline={isMultiline}
           textAlignVertical={isMultiline ? 'top' : 'center'}
@@ -63,13 +75,20 @@ export function ScannerDialog({
           returnKeyType={isMultiline ? 'default' : 'done'}
           // Enter in the one-line code field does what the button does; in the note it breaks
           // the line.
-          onSubmitEditing={isMultiline ? undefined : onAction}
+          onSubmitEditing={isMultiline || isBusy ? undefined : onAction}
           submitBehavior={isMultiline ? 'newline' : 'blurAndSubmit'}
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel={title}
         />
-        <TouchableOpacity style={styles.button} onPress={onAction} accessibilityRole="button">
+        <TouchableOpacity
+          style={styles.button}
+          onPress={onAction}
+          disabled={isBusy}
+          accessibilityRole="button"
+          accessibilityState={{ busy: isBusy, disabled: isBusy }}
+        >
+          {isBusy ? <ActivityIndicator color="white" style={styles.spinner} /> : null}
           <Text style={styles.buttonText}>{actionLabel}</Text>
         </TouchableOpacity>
       </Animated.View>
@@ -110,8 +129,11 @@ const styles = StyleSheet.create({
     backgroundColor: '#035096',
     borderRadius: 6,
     paddingVertical: 12,
+    flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 16,
   },
+  spinner: { marginRight: 10 },
   buttonText: { color: 'white', fontFamily: fonts.bold, fontSize: 16 },
 });
