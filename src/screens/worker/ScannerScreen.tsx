@@ -5,7 +5,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -31,6 +31,7 @@ import type { RoleStackParamList } from '../routes';
 import { ScanButton } from './scanner/ScanButton';
 import { ScannerCamera, type Torch } from './scanner/ScannerCamera';
 import { ScannerDialog } from './scanner/ScannerDialog';
+import { IDLE, isLeftOnBack, scannerReducer } from './scanner/scannerPhases';
 
 const NO_CONNECTION = 'Treutno nemate internet konekcije';
 
@@ -52,21 +53,17 @@ export function ScannerScreen() {
   const store = useStore<RootState>();
 
   // Opened from the menu bar, the camera starts at once when the phone is online.
-  const [cameraOn, setCameraOn] = useState(() => isFromFooter && selectIsOnline(store.getState()));
-  const [barcodeTextInput, setBarcodeTextInput] = useState('');
-  const [barcodeVisiableTextInput, setBarcodeVisiableTextInput] = useState(false);
-  const [change, setChange] = useState(false);
-  const [notePopup, setNotePopup] = useState(false);
-  const [note, setNote] = useState('');
+  const [phase, dispatch] = useReducer(scannerReducer, IDLE, (idle) =>
+    isFromFooter && selectIsOnline(store.getState())
+      ? scannerReducer(idle, { type: 'cameraOpened' })
+      : idle,
+  );
+  // The torch lives as long as the screen: closing and reopening the camera keeps it.
   const [flash, setFlash] = useState<Torch>('off');
-  // Kept outside rendering: a camera reports the same code many times before the next drawing,
-  // and only the first report after it opens may count.
-  const barcodeDetected = useRef(false);
+  const cameraOn = phase.kind === 'camera';
+  const barcodeVisiableTextInput = phase.kind === 'code' || phase.kind === 'waitingForList';
+  const notePopup = phase.kind === 'note';
   const isSending = useRef(false);
-  // The code sent on with "Dalje" while the list loads again: the judgement that waits for it.
-  const [judgement, setJudgement] = useState<number>();
-  const latestJudgement = useRef<number | undefined>(undefined);
-  latestJudgement.current = judgement;
   const judgements = useRef(0);
   // Answers can come after the worker has left the scanner.
   const isOpen = useRef(true);
@@ -85,45 +82,19 @@ export function ScannerScreen() {
       showCameraOffline();
       return;
     }
-    barcodeDetected.current = false;
-    setBarcodeTextInput('');
-    setChange(false);
-    setCameraOn(true);
-  }
-
-  function barcodeRecognized(data: string) {
-    if (barcodeDetected.current) return;
-    barcodeDetected.current = true;
-    setBarcodeTextInput(data);
-    setBarcodeVisiableTextInput(true);
-    setCameraOn(false);
+    dispatch({ type: 'cameraOpened' });
   }
 
   function showBarcodeTextInput() {
     if (!isConnected()) {
+      dispatch({ type: 'cameraClosed' });
       showNotice(
         NO_CONNECTION,
         'Unos barkoda se može odraditi isključivo ako imate internet konekciju',
       );
       return;
     }
-    setBarcodeVisiableTextInput(true);
-    setChange(false);
-  }
-
-  function closeBarcodeTextInput() {
-    setBarcodeVisiableTextInput(false);
-    setBarcodeTextInput('');
-    setJudgement(undefined);
-    barcodeDetected.current = false;
-  }
-
-  /** The note for the code that was judged, which is the code sent. */
-  function startNote(code: string) {
-    setBarcodeTextInput(code);
-    setBarcodeVisiableTextInput(false);
-    setNotePopup(true);
-    barcodeDetected.current = false;
+    dispatch({ type: 'codeEntryOpened' });
   }
 
   function confirmTypedCode(code: string) {
@@ -135,8 +106,8 @@ export function ScannerScreen() {
         {
           text: 'Da',
           onPress: () => {
-            setChange(false);
-            openNotePopup(code, false);
+            dispatch({ type: 'codeConfirmed', code });
+            judge(code, false);
           },
         },
       ],
@@ -144,35 +115,15 @@ export function ScannerScreen() {
     );
   }
 
-  function openNotePopup(code = barcodeTextInput, isTyped = change) {
-    // One judgement at a time: the code waiting for the list is judged once it has come.
-    if (latestJudgement.current !== undefined) return;
-    const stepNow = () =>
-      buildingStepOf({
-        code,
-        isTyped,
-        buildingInProgress: selectOwnBuildingBarcode(store.getState()),
-      });
-    const step = stepNow();
-    if (step !== 'empty' && step !== 'confirmTyped' && isBuildingUnsure()) {
-      // Judged only against a freshly loaded building. The home that reloads tells of its own
-      // failure; the worker can press "Dalje" again.
-      const waiting = ++judgements.current;
-      setJudgement(waiting);
-      latestJudgement.current = waiting;
-      void ensureFreshBuilding().then((isFresh) => {
-        // Closed meanwhile (or the scanner left): the judgement is off.
-        if (!isOpen.current || latestJudgement.current !== waiting) return;
-        setJudgement(undefined);
-        latestJudgement.current = undefined;
-        if (isFresh) followStep(stepNow(), code);
-      });
-      return;
-    }
-    followStep(step, code);
-  }
+  const stepOf = (code: string, isTyped: boolean) =>
+    buildingStepOf({
+      code,
+      isTyped,
+      buildingInProgress: selectOwnBuildingBarcode(store.getState()),
+    });
 
   function followStep(step: BuildingStep, code: string) {
+    const startNote = () => dispatch({ type: 'noteOpened', code });
     switch (step) {
       case 'empty':
         showNotice('Barkod pogrešan', 'Unesite pravilan barkod');
@@ -181,7 +132,7 @@ export function ScannerScreen() {
         confirmTypedCode(code);
         return;
       case 'start':
-        startNote(code);
+        startNote();
         return;
       case 'otherInProgress':
         showNotice(
@@ -193,17 +144,45 @@ export function ScannerScreen() {
         showAlert(
           'Završetak zgrade',
           'Da li ste sigurni da želite da završite ovu zgradu?',
-          [{ text: 'Da', onPress: () => startNote(code) }, { text: 'Ne' }],
+          [{ text: 'Da', onPress: startNote }, { text: 'Ne' }],
           { cancelable: true },
         );
     }
   }
 
-  function closeNotePopup() {
-    setNotePopup(false);
-    setBarcodeTextInput('');
-    setNote('');
+  function openNotePopup() {
+    if (phase.kind === 'code') judge(phase.code, phase.isTyped);
   }
+
+  function judge(code: string, isTyped: boolean) {
+    const step = stepOf(code, isTyped);
+    if (step !== 'empty' && step !== 'confirmTyped' && isBuildingUnsure()) {
+      // Judged only against a freshly loaded building (see the effect below).
+      judgements.current += 1;
+      dispatch({ type: 'listAwaited', judgement: judgements.current });
+      return;
+    }
+    followStep(step, code);
+  }
+
+  const awaited = phase.kind === 'waitingForList' ? phase : undefined;
+  useEffect(() => {
+    if (!awaited) return;
+    const { judgement, code } = awaited;
+    // Off once the phase is left: the dialog closed, or the worker left the scanner.
+    let isCalledOff = false;
+    void ensureFreshBuilding().then((isFresh) => {
+      if (isCalledOff) return;
+      dispatch({ type: 'listArrived', judgement });
+      // The home that reloads tells of its own failure; the worker can press "Dalje" again.
+      if (isFresh) followStep(stepOf(code, false), code);
+    });
+    return () => {
+      isCalledOff = true;
+    };
+    // One judgement per waiting phase; its code does not change while it waits.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [awaited?.judgement]);
 
   /**
    * The worker has left the scanner before the answer came: he is not moved, and no alert of the
@@ -238,15 +217,7 @@ export function ScannerScreen() {
         showAlert(
           'Upozorenje',
           outcome.text,
-          [
-            {
-              text: 'Ok',
-              onPress: () => {
-                setBarcodeTextInput('');
-                setNote('');
-              },
-            },
-          ],
+          [{ text: 'Ok', onPress: () => dispatch({ type: 'heldCleared' }) }],
           { cancelable: false },
         );
         return;
@@ -258,18 +229,18 @@ export function ScannerScreen() {
 
   async function sendBarcode() {
     // One press of "Pošaljite", one request: the same command starts and finishes a building.
-    if (isSending.current) return;
+    if (phase.kind !== 'note' || isSending.current) return;
     isSending.current = true;
     try {
       const outcome = await sendScan(
-        { userId: selectUserId(store.getState()), barcode: barcodeTextInput, note },
+        { userId: selectUserId(store.getState()), barcode: phase.code, note: phase.note },
         {
           requestPermission,
           getCurrentPosition,
           isConnected,
           sendScanedBarcode: BackendClient.sendScanedBarcode,
         },
-        () => setNotePopup(false),
+        () => dispatch({ type: 'sendUnderWay' }),
       );
       showOutcome(outcome);
     } catch {
@@ -280,29 +251,16 @@ export function ScannerScreen() {
   }
 
   function handleBackButtonClick(): true {
-    if (isFromFooter) {
-      navigation.goBack();
-    } else if (cameraOn) {
-      setCameraOn(false);
-      barcodeDetected.current = false;
-      setBarcodeTextInput('');
-    } else if (barcodeVisiableTextInput) {
-      setBarcodeVisiableTextInput(false);
-      setBarcodeTextInput('');
-      setJudgement(undefined);
-    } else if (notePopup) {
-      setNotePopup(false);
-      setNote('');
-      setBarcodeVisiableTextInput(true);
-    } else {
-      navigation.goBack();
-    }
+    if (isFromFooter || isLeftOnBack(phase)) navigation.goBack();
+    else dispatch({ type: 'backPressed' });
     return true;
   }
 
-  // The back handler is registered once; it always runs the latest drawing's rules.
+  // The back handler is registered once; it always runs the rules of the phase last drawn.
   const backRules = useRef(handleBackButtonClick);
-  backRules.current = handleBackButtonClick;
+  useEffect(() => {
+    backRules.current = handleBackButtonClick;
+  });
 
   useEffect(() => {
     const handler = addBackHandler(() => backRules.current());
@@ -329,16 +287,9 @@ export function ScannerScreen() {
           <ScannerCamera
             torch={flash}
             onToggleTorch={() => setFlash((mode) => (mode === 'off' ? 'torch' : 'off'))}
-            onBarcode={barcodeRecognized}
+            onBarcode={(data) => dispatch({ type: 'codeRead', code: data })}
             // Refused or missing, the camera's notice offers the typed code instead.
-            noticeAction={
-              <TypeCodeLink
-                onPress={() => {
-                  setCameraOn(false);
-                  showBarcodeTextInput();
-                }}
-              />
-            }
+            noticeAction={<TypeCodeLink onPress={showBarcodeTextInput} />}
           />
         ) : (
           <View style={styles.idle}>
@@ -349,27 +300,23 @@ export function ScannerScreen() {
         {barcodeVisiableTextInput ? (
           <ScannerDialog
             title="Barkod zgrade"
-            value={barcodeTextInput}
-            onChangeText={(text) => {
-              if (latestJudgement.current !== undefined) return;
-              setBarcodeTextInput(text);
-              setChange(true);
-            }}
+            value={phase.code}
+            onChangeText={(text) => dispatch({ type: 'codeEdited', code: text })}
             actionLabel="Dalje"
-            onAction={() => openNotePopup()}
-            onClose={closeBarcodeTextInput}
-            isBusy={judgement !== undefined}
+            onAction={openNotePopup}
+            onClose={() => dispatch({ type: 'closed' })}
+            isBusy={phase.kind === 'waitingForList'}
           />
         ) : null}
         {notePopup ? (
           <ScannerDialog
             title="Unesite napomenu"
-            value={note}
-            onChangeText={setNote}
+            value={phase.note}
+            onChangeText={(text) => dispatch({ type: 'noteEdited', note: text })}
             isMultiline
             actionLabel="Pošaljite"
             onAction={sendBarcode}
-            onClose={closeNotePopup}
+            onClose={() => dispatch({ type: 'closed' })}
           />
         ) : null}
       </View>

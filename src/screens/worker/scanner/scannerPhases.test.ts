@@ -1,0 +1,100 @@
+import {
+  IDLE,
+  isLeftOnBack,
+  scannerReducer,
+  type ScannerAction,
+  type ScannerPhase,
+} from './scannerPhases';
+
+const phases = {
+  idle: { kind: 'idle', code: 'ZGR-1', note: 'n' },
+  camera: { kind: 'camera', note: 'n' },
+  code: { kind: 'code', code: 'ZGR-1', isTyped: true, note: 'n' },
+  waitingForList: { kind: 'waitingForList', judgement: 3, code: 'ZGR-1', note: 'n' },
+  note: { kind: 'note', code: 'ZGR-1', note: 'n' },
+} satisfies Record<ScannerPhase['kind'], ScannerPhase>;
+
+const actions = {
+  cameraOpened: { type: 'cameraOpened' },
+  cameraClosed: { type: 'cameraClosed' },
+  codeRead: { type: 'codeRead', code: 'ZGR-9' },
+  codeEntryOpened: { type: 'codeEntryOpened' },
+  codeEdited: { type: 'codeEdited', code: 'ZGR-12' },
+  codeConfirmed: { type: 'codeConfirmed', code: 'ZGR-1' },
+  listAwaited: { type: 'listAwaited', judgement: 4 },
+  listArrived: { type: 'listArrived', judgement: 3 },
+  noteOpened: { type: 'noteOpened', code: 'ZGR-1' },
+  noteEdited: { type: 'noteEdited', note: 'nova' },
+  sendUnderWay: { type: 'sendUnderWay' },
+  heldCleared: { type: 'heldCleared' },
+  closed: { type: 'closed' },
+  backPressed: { type: 'backPressed' },
+} satisfies { [Type in ScannerAction['type']]: Extract<ScannerAction, { type: Type }> };
+
+type PhaseName = keyof typeof phases;
+type ActionName = keyof typeof actions;
+
+/** Every move the scanner makes; any other pair of phase and action changes nothing. */
+const moves: [PhaseName, ActionName, ScannerPhase][] = [
+  ['idle', 'cameraOpened', { kind: 'camera', note: 'n' }],
+  ['idle', 'codeEntryOpened', { kind: 'code', code: 'ZGR-1', isTyped: false, note: 'n' }],
+  ['idle', 'heldCleared', IDLE],
+  ['camera', 'cameraClosed', { kind: 'idle', code: '', note: 'n' }],
+  ['camera', 'codeRead', { kind: 'code', code: 'ZGR-9', isTyped: false, note: 'n' }],
+  ['camera', 'codeEntryOpened', { kind: 'code', code: '', isTyped: false, note: 'n' }],
+  ['camera', 'backPressed', { kind: 'idle', code: '', note: 'n' }],
+  ['code', 'codeEdited', { kind: 'code', code: 'ZGR-12', isTyped: true, note: 'n' }],
+  ['code', 'codeConfirmed', { kind: 'code', code: 'ZGR-1', isTyped: false, note: 'n' }],
+  ['code', 'listAwaited', { kind: 'waitingForList', judgement: 4, code: 'ZGR-1', note: 'n' }],
+  ['code', 'noteOpened', { kind: 'note', code: 'ZGR-1', note: 'n' }],
+  ['code', 'closed', { kind: 'idle', code: '', note: 'n' }],
+  ['code', 'backPressed', { kind: 'idle', code: '', note: 'n' }],
+  ['waitingForList', 'listArrived', { kind: 'code', code: 'ZGR-1', isTyped: false, note: 'n' }],
+  ['waitingForList', 'closed', { kind: 'idle', code: '', note: 'n' }],
+  ['waitingForList', 'backPressed', { kind: 'idle', code: '', note: 'n' }],
+  ['note', 'noteEdited', { kind: 'note', code: 'ZGR-1', note: 'nova' }],
+  ['note', 'sendUnderWay', { kind: 'idle', code: 'ZGR-1', note: 'n' }],
+  ['note', 'closed', IDLE],
+  ['note', 'backPressed', { kind: 'code', code: 'ZGR-1', isTyped: false, note: '' }],
+];
+
+describe('the scanner phases', () => {
+  it.each(moves)('%s, then %s', (from, action, to) => {
+    const phase = Object.freeze({ ...phases[from] });
+    expect(scannerReducer(phase, actions[action])).toEqual(to);
+  });
+
+  const pairs = (Object.keys(phases) as PhaseName[]).flatMap((from) =>
+    (Object.keys(actions) as ActionName[]).map((action) => [from, action] as const),
+  );
+  const still = pairs.filter(
+    ([from, action]) => !moves.some(([f, a]) => f === from && a === action),
+  );
+
+  it.each(still)('%s ignores %s', (from, action) => {
+    expect(scannerReducer(phases[from], actions[action])).toBe(phases[from]);
+  });
+
+  it.each([
+    [
+      'a read code for another judgement',
+      phases.waitingForList,
+      { ...actions.listArrived, judgement: 2 },
+    ],
+    [
+      'a note for a code other than the one in the dialog',
+      phases.code,
+      { ...actions.noteOpened, code: 'ZGR-2' },
+    ],
+    ['a confirmation of another code', phases.code, { ...actions.codeConfirmed, code: 'ZGR-2' }],
+  ] as [string, ScannerPhase, ScannerAction][])('ignores %s', (_name, phase, action) => {
+    expect(scannerReducer(phase, action)).toBe(phase);
+  });
+
+  it('leaves the scanner on back only from the idle view', () => {
+    const leaving = (Object.keys(phases) as PhaseName[]).filter((name) =>
+      isLeftOnBack(phases[name]),
+    );
+    expect(leaving).toEqual(['idle']);
+  });
+});
