@@ -11,11 +11,23 @@ export const positionFixFake = {
   position: { latitude: 43.8563, longitude: 18.4131 } as FixCoordinates | Error,
   rationales: [] as PermissionRationale[],
   fixCount: 0,
+  /** While set, every fix waits for it: a phone slow to find its position. */
+  held: undefined as Promise<void> | undefined,
+  /** Holds the fixes back until the returned function lets them go. */
+  holdFixes(): () => void {
+    let release: () => void = () => undefined;
+    positionFixFake.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      positionFixFake.held = undefined;
+      release();
+    };
+  },
   reset() {
     positionFixFake.isGranted = true;
     positionFixFake.position = { latitude: 43.8563, longitude: 18.4131 };
     positionFixFake.rationales = [];
     positionFixFake.fixCount = 0;
+    positionFixFake.held = undefined;
   },
 };
 
@@ -26,6 +38,7 @@ export const positionFix = {
   },
   async getCurrentPosition() {
     positionFixFake.fixCount += 1;
+    await positionFixFake.held;
     const { position } = positionFixFake;
     if (position instanceof Error) throw position;
     return { ...position };

@@ -7,6 +7,7 @@ import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { positionFixFake } from '../../../test/fakes/positionFix';
 import { renderApp } from '../../../test/renderApp';
 import { updateConnectionStatus } from '../../state/slices/netInfo';
+import { SLOW_FIX_MS, SLOW_FIX_TEXT } from './ScannerScreen';
 
 const worker = { id: 7, group: 'Radnik' };
 
@@ -227,6 +228,85 @@ describe('sending', () => {
     expect(isNoteOpen()).toBe(true);
     expect(backendFake.sendScanedBarcode).not.toHaveBeenCalled();
   });
+});
+
+describe('while a send works', () => {
+  const sendButton = () => screen.getByRole('button', { name: 'Pošaljite' });
+
+  function heldScan() {
+    let answerScan: (value: unknown) => void = () => undefined;
+    backendFake.sendScanedBarcode.mockReturnValue(new Promise((resolve) => (answerScan = resolve)));
+    return (value: unknown) => act(async () => answerScan(value));
+  }
+
+  it('from the press to the answer the note dialog shows it, keeps the note and takes no press', async () => {
+    const releaseFix = positionFixFake.holdFixes();
+    const answerScan = heldScan();
+    await openScanner();
+    await reachNote('ZGR-1001', 'napomena');
+    fireEvent.press(sendButton());
+    const isWorking = () => {
+      expect(sendButton()).toBeBusy();
+      expect(noteField().props.value).toBe('napomena');
+      expect(noteField().props.editable).toBe(false);
+    };
+    isWorking();
+    fireEvent.press(sendButton());
+
+    await act(async () => releaseFix());
+    await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalled());
+    isWorking();
+    // The request cannot be called back: the cross does nothing now.
+    fireEvent.press(screen.getByLabelText('Zatvori'));
+    isWorking();
+    fireEvent.press(sendButton());
+
+    await answerScan(answer({ status: true }));
+    await waitFor(() => expect(screen.queryByText('Unesite napomenu')).toBeNull());
+    expect(positionFixFake.fixCount).toBe(1);
+    expect(backendFake.sendScanedBarcode).toHaveBeenCalledTimes(1);
+  });
+
+  it('a slow position says so after a few seconds, until the request is out', async () => {
+    const releaseFix = positionFixFake.holdFixes();
+    heldScan();
+    await openScanner();
+    await reachNote('ZGR-1001', '');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+    try {
+      fireEvent.press(sendButton());
+      act(() => jest.advanceTimersByTime(SLOW_FIX_MS - 1));
+      expect(screen.queryByText(SLOW_FIX_TEXT)).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText(SLOW_FIX_TEXT)).toBeTruthy();
+      await act(async () => releaseFix());
+      expect(backendFake.sendScanedBarcode).toHaveBeenCalled();
+      expect(screen.queryByText(SLOW_FIX_TEXT)).toBeNull();
+      expect(sendButton()).toBeBusy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['its cross', () => fireEvent.press(screen.getByLabelText('Zatvori')), false],
+    ['the back button', () => act(() => void hardwareBackFake.pressBack()), true],
+  ])(
+    'closed with %s before the position came, it sends nothing',
+    async (_way, close, isCodeDialogBack) => {
+      const releaseFix = positionFixFake.holdFixes();
+      await openScanner();
+      await reachNote('ZGR-1001', 'napomena');
+      fireEvent.press(sendButton());
+      close();
+      expect(isNoteOpen()).toBe(false);
+      await act(async () => releaseFix());
+      expect(backendFake.sendScanedBarcode).not.toHaveBeenCalled();
+      expect(alertsFake.shown).toEqual([]);
+      if (isCodeDialogBack) expect(codeField().props.value).toBe('ZGR-1001');
+      else expect(screen.getByText(CODE_DIALOG)).toBeTruthy();
+    },
+  );
 });
 
 describe('answers that come late', () => {

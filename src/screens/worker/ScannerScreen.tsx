@@ -35,6 +35,10 @@ import { IDLE, isLeftOnBack, scannerReducer } from './scanner/scannerPhases';
 
 const NO_CONNECTION = 'Treutno nemate internet konekcije';
 
+/** How long a position may take before the note dialog says that it is being looked for. */
+export const SLOW_FIX_MS = 3000;
+export const SLOW_FIX_TEXT = 'Tražim lokaciju…';
+
 /** A notice the worker can only acknowledge. */
 function showNotice(title: string, message: string) {
   showAlert(title, message, [{ text: 'Uredu' }], { cancelable: false });
@@ -62,9 +66,9 @@ export function ScannerScreen() {
   const [flash, setFlash] = useState<Torch>('off');
   const cameraOn = phase.kind === 'camera';
   const barcodeVisiableTextInput = phase.kind === 'code' || phase.kind === 'waitingForList';
-  const notePopup = phase.kind === 'note';
-  const isSending = useRef(false);
+  const notePopup = phase.kind === 'note' || phase.kind === 'sending';
   const judgements = useRef(0);
+  const attempts = useRef(0);
   // Answers can come after the worker has left the scanner.
   const isOpen = useRef(true);
 
@@ -227,28 +231,52 @@ export function ScannerScreen() {
     }
   }
 
-  async function sendBarcode() {
+  function sendBarcode() {
     // One press of "Pošaljite", one request: the same command starts and finishes a building.
-    if (phase.kind !== 'note' || isSending.current) return;
-    isSending.current = true;
-    try {
-      const outcome = await sendScan(
-        { userId: selectUserId(store.getState()), barcode: phase.code, note: phase.note },
-        {
-          requestPermission,
-          getCurrentPosition,
-          isConnected,
-          sendScanedBarcode: BackendClient.sendScanedBarcode,
-        },
-        () => dispatch({ type: 'sendUnderWay' }),
-      );
-      showOutcome(outcome);
-    } catch {
-      // Anything else that goes wrong leaves the idle view as it is.
-    } finally {
-      isSending.current = false;
-    }
+    if (phase.kind !== 'note') return;
+    attempts.current += 1;
+    dispatch({ type: 'sendStarted', attempt: attempts.current });
   }
+
+  const sending = phase.kind === 'sending' ? phase : undefined;
+  useEffect(() => {
+    if (!sending) return;
+    const { attempt, code, note } = sending;
+    // Leaving the phase before the request is out (the cross, back) calls the send off.
+    const calledOff = new AbortController();
+    const slowFix = setTimeout(() => dispatch({ type: 'fixSlow', attempt }), SLOW_FIX_MS);
+    sendScan(
+      { userId: selectUserId(store.getState()), barcode: code, note },
+      {
+        requestPermission,
+        getCurrentPosition,
+        isConnected,
+        sendScanedBarcode: BackendClient.sendScanedBarcode,
+      },
+      {
+        signal: calledOff.signal,
+        onPosition: () => {
+          clearTimeout(slowFix);
+          dispatch({ type: 'requestOut', attempt });
+        },
+      },
+    ).then(
+      (outcome) => {
+        if (outcome.kind === 'cancelled') return;
+        const isNoteKept = outcome.kind === 'noFix' || outcome.kind === 'noPosition';
+        dispatch({ type: 'sendEnded', attempt, isNoteKept });
+        showOutcome(outcome);
+      },
+      // Anything else that goes wrong leaves the idle view, with code and note in hand.
+      () => dispatch({ type: 'sendEnded', attempt, isNoteKept: false }),
+    );
+    return () => {
+      clearTimeout(slowFix);
+      calledOff.abort();
+    };
+    // One send per sending phase; what it sends does not change while it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sending?.attempt]);
 
   function handleBackButtonClick(): true {
     if (isFromFooter || isLeftOnBack(phase)) navigation.goBack();
@@ -317,6 +345,9 @@ export function ScannerScreen() {
             actionLabel="Pošaljite"
             onAction={sendBarcode}
             onClose={() => dispatch({ type: 'closed' })}
+            isBusy={phase.kind === 'sending'}
+            isClosable={!(phase.kind === 'sending' && phase.isRequestOut)}
+            status={phase.kind === 'sending' && phase.isFixSlow ? SLOW_FIX_TEXT : undefined}
           />
         ) : null}
       </View>

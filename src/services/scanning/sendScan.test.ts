@@ -36,10 +36,10 @@ const answered = (data: unknown) => async () =>
 describe('sending a scan', () => {
   it('asks, fixes, checks the connection, then sends the code, the note and the position', async () => {
     const { all, steps } = services();
-    const onPosition = jest.fn(() => steps.push('dialog closed'));
-    const outcome = await sendScan(request, all, onPosition);
+    const onPosition = jest.fn(() => steps.push('position had'));
+    const outcome = await sendScan(request, all, { onPosition });
     expect(outcome).toEqual({ kind: 'sent', notice: undefined });
-    expect(steps).toEqual(['permission', 'fix', 'dialog closed', 'connection', 'request']);
+    expect(steps).toEqual(['permission', 'fix', 'position had', 'connection', 'request']);
     expect(all.sendScanedBarcode).toHaveBeenCalledWith(
       7,
       43.85,
@@ -103,5 +103,31 @@ describe('sending a scan', () => {
     const { all } = services(overrides);
     expect(await sendScan(request, all)).toEqual(expected);
     expect(all.sendScanedBarcode).toHaveBeenCalledTimes(isSent ? 1 : 0);
+  });
+
+  it('called off while the position is taken it sends nothing; once the request is out, it goes on', async () => {
+    const early = new AbortController();
+    const { all: calledOff } = services({
+      getCurrentPosition: async () => {
+        early.abort();
+        return { latitude: 43.85, longitude: 18.41 };
+      },
+    });
+    expect(await sendScan(request, calledOff, { signal: early.signal })).toEqual({
+      kind: 'cancelled',
+    });
+    expect(calledOff.sendScanedBarcode).not.toHaveBeenCalled();
+
+    const late = new AbortController();
+    const { all: goingOn } = services({
+      sendScanedBarcode: async () => {
+        late.abort();
+        return { status: 200, data: { status: true } } as BackendResult<AnswerEnvelope>;
+      },
+    });
+    expect(await sendScan(request, goingOn, { signal: late.signal })).toEqual({
+      kind: 'sent',
+      notice: undefined,
+    });
   });
 });

@@ -31,20 +31,28 @@ export type ScanOutcome =
   /** A position without usable coordinates: nothing is sent and nothing is said. */
   | { kind: 'noPosition' }
   | { kind: 'offline' }
+  /** Called off before the request went out: nothing was sent. */
+  | { kind: 'cancelled' }
   /** The back office refused, failed or did not answer in time. */
   | { kind: 'failed'; text: string; hasAnswer: boolean }
   /** Applied; `notice` is the back office's message, when it sent one. */
   | { kind: 'sent'; notice: string | undefined };
 
+export type ScanProgress = {
+  /** Runs once a position is had and the request goes out. */
+  onPosition?: () => void;
+  /** Calls the send off until the request is out; after that the request cannot be recalled. */
+  signal?: AbortSignal;
+};
+
 /**
  * Sends a scanned building with the note and the phone's position: the permission, a fix, the
- * connection, the request and its judging. `onPosition` runs once a position is had, which is when
- * the note dialog closes.
+ * connection, the request and its judging.
  */
 export async function sendScan(
   { userId, barcode, note }: ScanRequest,
   services: ScanServices,
-  onPosition: () => void = () => undefined,
+  { onPosition = () => undefined, signal }: ScanProgress = {},
 ): Promise<ScanOutcome> {
   // The answer is not examined: the fix itself tells whether a position can be had.
   await services.requestPermission(LOCATION_RATIONALE).catch(() => false);
@@ -55,6 +63,7 @@ export async function sendScan(
     return { kind: 'noFix' };
   }
   const { latitude, longitude } = position;
+  if (signal?.aborted) return { kind: 'cancelled' };
   if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude)) return { kind: 'noPosition' };
   onPosition();
   if (!services.isConnected()) return { kind: 'offline' };

@@ -24,6 +24,10 @@ type ScannerDialogProps = {
   onClose: () => void;
   /** Working on what the button started: the field takes no edits and the button no presses. */
   isBusy?: boolean;
+  /** False while what the button started can no longer be called back. */
+  isClosable?: boolean;
+  /** A line under the field, telling what the dialog is waiting for. */
+  status?: string;
 };
 
 /** The white dialog of the code entry and of the note: one field, one button, a close cross. */
@@ -36,6 +40,8 @@ export function ScannerDialog({
   onAction,
   onClose,
   isBusy = false,
+  isClosable = true,
+  status,
 }: ScannerDialogProps) {
   const bounce = useState(() => new Animated.Value(0.85))[0];
   useEffect(() => {
@@ -56,9 +62,11 @@ export function ScannerDialog({
           <Text style={styles.title}>{title}</Text>
           <TouchableOpacity
             onPress={onClose}
-            style={styles.close}
+            disabled={!isClosable}
+            style={[styles.close, !isClosable && styles.closeDisabled]}
             accessibilityRole="button"
             accessibilityLabel="Zatvori"
+            accessibilityState={{ disabled: !isClosable }}
           >
             <Ionicons name="close" size={24} color="#141414" />
           </TouchableOpacity>
@@ -81,6 +89,11 @@ export function ScannerDialog({
           autoCorrect={false}
           accessibilityLabel={title}
         />
+        {status ? (
+          <Text style={styles.status} accessibilityLiveRegion="polite">
+            {status}
+          </Text>
+        ) : null}
         <TouchableOpacity
           style={styles.button}
           onPress={onAction}
@@ -113,6 +126,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: fonts.bold, fontSize: 18, color: '#141414' },
   close: { padding: 4 },
+  closeDisabled: { opacity: 0.3 },
   field: {
     borderWidth: 1,
     borderColor: '#cfcfcf',
@@ -125,6 +139,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   multiline: { height: 120 },
+  status: { fontFamily: fonts.regular, fontSize: 14, color: '#141414', marginTop: 10 },
   button: {
     backgroundColor: '#035096',
     borderRadius: 6,

@@ -12,7 +12,23 @@ const phases = {
   code: { kind: 'code', code: 'ZGR-1', isTyped: true, note: 'n' },
   waitingForList: { kind: 'waitingForList', judgement: 3, code: 'ZGR-1', note: 'n' },
   note: { kind: 'note', code: 'ZGR-1', note: 'n' },
-} satisfies Record<ScannerPhase['kind'], ScannerPhase>;
+  sending: {
+    kind: 'sending',
+    attempt: 5,
+    code: 'ZGR-1',
+    note: 'n',
+    isRequestOut: false,
+    isFixSlow: false,
+  },
+  requestOut: {
+    kind: 'sending',
+    attempt: 5,
+    code: 'ZGR-1',
+    note: 'n',
+    isRequestOut: true,
+    isFixSlow: false,
+  },
+} satisfies Record<string, ScannerPhase>;
 
 const actions = {
   cameraOpened: { type: 'cameraOpened' },
@@ -25,7 +41,10 @@ const actions = {
   listArrived: { type: 'listArrived', judgement: 3 },
   noteOpened: { type: 'noteOpened', code: 'ZGR-1' },
   noteEdited: { type: 'noteEdited', note: 'nova' },
-  sendUnderWay: { type: 'sendUnderWay' },
+  sendStarted: { type: 'sendStarted', attempt: 5 },
+  fixSlow: { type: 'fixSlow', attempt: 5 },
+  requestOut: { type: 'requestOut', attempt: 5 },
+  sendEnded: { type: 'sendEnded', attempt: 5, isNoteKept: false },
   heldCleared: { type: 'heldCleared' },
   closed: { type: 'closed' },
   backPressed: { type: 'backPressed' },
@@ -53,9 +72,16 @@ const moves: [PhaseName, ActionName, ScannerPhase][] = [
   ['waitingForList', 'closed', { kind: 'idle', code: '', note: 'n' }],
   ['waitingForList', 'backPressed', { kind: 'idle', code: '', note: 'n' }],
   ['note', 'noteEdited', { kind: 'note', code: 'ZGR-1', note: 'nova' }],
-  ['note', 'sendUnderWay', { kind: 'idle', code: 'ZGR-1', note: 'n' }],
+  ['note', 'sendStarted', { ...phases.sending }],
   ['note', 'closed', IDLE],
   ['note', 'backPressed', { kind: 'code', code: 'ZGR-1', isTyped: false, note: '' }],
+  ['sending', 'fixSlow', { ...phases.sending, isFixSlow: true }],
+  ['sending', 'requestOut', { ...phases.requestOut }],
+  ['sending', 'sendEnded', { kind: 'idle', code: 'ZGR-1', note: 'n' }],
+  ['sending', 'closed', IDLE],
+  ['sending', 'backPressed', { kind: 'code', code: 'ZGR-1', isTyped: false, note: '' }],
+  ['requestOut', 'requestOut', { ...phases.requestOut }],
+  ['requestOut', 'sendEnded', { kind: 'idle', code: 'ZGR-1', note: 'n' }],
 ];
 
 describe('the scanner phases', () => {
@@ -87,14 +113,21 @@ describe('the scanner phases', () => {
       { ...actions.noteOpened, code: 'ZGR-2' },
     ],
     ['a confirmation of another code', phases.code, { ...actions.codeConfirmed, code: 'ZGR-2' }],
+    ['the end of another send', phases.sending, { ...actions.sendEnded, attempt: 4 }],
   ] as [string, ScannerPhase, ScannerAction][])('ignores %s', (_name, phase, action) => {
     expect(scannerReducer(phase, action)).toBe(phase);
   });
 
-  it('leaves the scanner on back only from the idle view', () => {
+  it('a send without a position keeps the note dialog', () => {
+    expect(scannerReducer(phases.sending, { ...actions.sendEnded, isNoteKept: true })).toEqual(
+      phases.note,
+    );
+  });
+
+  it('leaves the scanner on back from the idle view and while a request is out', () => {
     const leaving = (Object.keys(phases) as PhaseName[]).filter((name) =>
       isLeftOnBack(phases[name]),
     );
-    expect(leaving).toEqual(['idle']);
+    expect(leaving).toEqual(['idle', 'requestOut']);
   });
 });

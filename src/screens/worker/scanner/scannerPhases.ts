@@ -17,7 +17,19 @@ export type ScannerPhase =
   /** "Dalje" took the code, which is judged once the list has loaded again; nothing is edited. */
   | { kind: 'waitingForList'; judgement: number; code: string; note: string }
   /** The note dialog, for the code that was judged. */
-  | { kind: 'note'; code: string; note: string };
+  | { kind: 'note'; code: string; note: string }
+  /**
+   * "Pošaljite" was pressed: the position is taken, then the request goes out (`isRequestOut`).
+   * The note dialog stays, working, with what is sent; `isFixSlow` once the position is late.
+   */
+  | {
+      kind: 'sending';
+      attempt: number;
+      code: string;
+      note: string;
+      isRequestOut: boolean;
+      isFixSlow: boolean;
+    };
 
 export type ScannerAction =
   | { type: 'cameraOpened' }
@@ -33,8 +45,12 @@ export type ScannerAction =
   /** The building rule let `code` through. */
   | { type: 'noteOpened'; code: string }
   | { type: 'noteEdited'; note: string }
-  /** The position for a send was had: the note dialog closes while the request runs. */
-  | { type: 'sendUnderWay' }
+  | { type: 'sendStarted'; attempt: number }
+  | { type: 'fixSlow'; attempt: number }
+  /** The position was had and the request is on its way: it cannot be called back. */
+  | { type: 'requestOut'; attempt: number }
+  /** The send is over: the note dialog again (no position), or the idle view holding both. */
+  | { type: 'sendEnded'; attempt: number; isNoteKept: boolean }
   /** "Ok" to a refused send. */
   | { type: 'heldCleared' }
   /** The cross of the open dialog. */
@@ -84,15 +100,35 @@ export function scannerReducer(phase: ScannerPhase, action: ScannerAction): Scan
         : phase;
     case 'noteEdited':
       return phase.kind === 'note' ? { ...phase, note: action.note } : phase;
-    case 'sendUnderWay':
-      return phase.kind === 'note' ? { ...phase, kind: 'idle' } : phase;
+    case 'sendStarted':
+      return phase.kind === 'note'
+        ? {
+            ...phase,
+            kind: 'sending',
+            attempt: action.attempt,
+            isRequestOut: false,
+            isFixSlow: false,
+          }
+        : phase;
+    case 'fixSlow':
+      return isSendingNow(phase, action.attempt) && !phase.isRequestOut
+        ? { ...phase, isFixSlow: true }
+        : phase;
+    case 'requestOut':
+      return isSendingNow(phase, action.attempt)
+        ? { ...phase, isRequestOut: true, isFixSlow: false }
+        : phase;
+    case 'sendEnded':
+      if (!isSendingNow(phase, action.attempt)) return phase;
+      return { kind: action.isNoteKept ? 'note' : 'idle', code: phase.code, note: phase.note };
     case 'heldCleared':
       return phase.kind === 'idle' ? IDLE : phase;
     case 'closed':
       if (phase.kind === 'code' || phase.kind === 'waitingForList') {
         return { ...IDLE, note: phase.note };
       }
-      return phase.kind === 'note' ? IDLE : phase;
+      // Before the request is out, closing the dialog calls the send off.
+      return phase.kind === 'note' || isCallableOff(phase) ? IDLE : phase;
     case 'backPressed':
       switch (phase.kind) {
         case 'camera':
@@ -100,13 +136,28 @@ export function scannerReducer(phase: ScannerPhase, action: ScannerAction): Scan
         case 'waitingForList':
           return { ...IDLE, note: phase.note };
         case 'note':
-          // One step back: the code dialog again, with the code; the note is dropped.
-          return { kind: 'code', code: phase.code, isTyped: false, note: '' };
+        case 'sending':
+          // One step back: the code dialog again, with the code; the note (and a send whose
+          // request is not out yet) is dropped.
+          return phase.kind === 'note' || isCallableOff(phase)
+            ? { kind: 'code', code: phase.code, isTyped: false, note: '' }
+            : phase;
         case 'idle':
           return phase;
       }
   }
 }
 
-/** Back leaves the scanner from here (opened from the menu bar, it always does). */
-export const isLeftOnBack = (phase: ScannerPhase): boolean => phase.kind === 'idle';
+type Sending = Extract<ScannerPhase, { kind: 'sending' }>;
+
+const isSendingNow = (phase: ScannerPhase, attempt: number): phase is Sending =>
+  phase.kind === 'sending' && phase.attempt === attempt;
+
+const isCallableOff = (phase: ScannerPhase) => phase.kind === 'sending' && !phase.isRequestOut;
+
+/**
+ * Back leaves the scanner from here (opened from the menu bar, it always does): from the idle
+ * view, and while a request is out, whose answer is told wherever the worker is then.
+ */
+export const isLeftOnBack = (phase: ScannerPhase): boolean =>
+  phase.kind === 'idle' || (phase.kind === 'sending' && phase.isRequestOut);
