@@ -3,8 +3,10 @@ type Failure = (error: { code: number; message: string }) => void;
 
 /**
  * A stand-in for navigator.geolocation that behaves as measured in Chromium: a one-shot read never
- * answers while a watch runs on the page, and each new position is preceded by a passing
- * "position unavailable" (code 2).
+ * answers while a watch runs on the page; a watch begun while a read's answer is being delivered
+ * (its callbacks and what they set off) shares the read's link to the browser, which has told its
+ * position already, so that watch reports only once the position changes; and each new position
+ * is preceded by a passing "position unavailable" (code 2).
  */
 export function createBrowserGeolocation() {
   let nextId = 1;
@@ -12,12 +14,16 @@ export function createBrowserGeolocation() {
   let coords: { latitude: number; longitude: number } | undefined;
   let isDenied = false;
   const reads: PositionOptions[] = [];
+  const watchOptions: PositionOptions[] = [];
+  let isDeliveringRead = false;
   const later = (run: () => void) => setTimeout(run, 0);
 
   const api = {
-    watchPosition(success: Success, failure: Failure) {
+    watchPosition(success: Success, failure: Failure, options: PositionOptions = {}) {
       const id = nextId++;
       watches.set(id, { success, failure });
+      watchOptions.push(options);
+      if (isDeliveringRead) return id;
       later(() => {
         if (!watches.has(id)) return;
         if (isDenied) failure({ code: 1, message: 'User denied Geolocation' });
@@ -34,13 +40,20 @@ export function createBrowserGeolocation() {
       // The measured quirk: while a watch runs, this never answers.
       if (watches.size > 0 || !coords) return;
       const answer = { coords: { ...coords } };
-      later(() => success(answer));
+      later(() => {
+        // What the answer sets off runs within its delivery, as a page's microtasks do.
+        isDeliveringRead = true;
+        success(answer);
+        later(() => (isDeliveringRead = false));
+      });
     },
   };
 
   return {
     api,
     reads,
+    /** The options of every watch begun, in order. */
+    watchOptions,
     watchCount: () => watches.size,
     moveTo(latitude: number, longitude: number) {
       coords = { latitude, longitude };

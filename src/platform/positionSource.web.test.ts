@@ -65,20 +65,23 @@ describe('the watch', () => {
   });
 });
 
-describe('a one-shot fix', () => {
-  it('without a watch reads once with high accuracy, a time-out and a small age limit', async () => {
+describe('a fix', () => {
+  const HIGH_ACCURACY_WATCH = { enableHighAccuracy: true, maximumAge: 0 };
+
+  it('without a watch begins one with high accuracy for one position, then ends it', async () => {
     browser.moveTo(43.85, 18.41);
     expect(await source.getFreshPosition()).toMatchObject({ latitude: 43.85, longitude: 18.41 });
-    expect(browser.reads).toEqual([
-      { enableHighAccuracy: true, timeout: source.FIX_TIMEOUT_MS, maximumAge: source.FRESH_FIX_MS },
-    ]);
+    expect(browser.watchOptions).toEqual([HIGH_ACCURACY_WATCH]);
+    expect(browser.watchCount()).toBe(0);
+    expect(browser.reads).toEqual([]);
   });
 
-  it("while the watch runs answers with the watch's recent position, without a read", async () => {
+  it("while the watch runs answers with the watch's recent position, as it is", async () => {
     const watcher = subscribe();
     browser.moveTo(43.85, 18.41);
     clock += source.FRESH_FIX_MS;
     expect(await source.getFreshPosition()).toMatchObject({ latitude: 43.85, longitude: 18.41 });
+    expect(browser.watchOptions).toHaveLength(1);
     expect(browser.reads).toEqual([]);
     watcher.stop();
   });
@@ -86,29 +89,49 @@ describe('a one-shot fix', () => {
   it.each([
     ['is too old', () => (clock += source.FRESH_FIX_MS + 1)],
     ['was followed by "position unavailable"', () => browser.loseFix()],
-  ])('while the watch runs but its position %s, pauses the watch for one read', async (_, age) => {
+  ])(
+    'while the watch runs but its position %s, begins the watch afresh, which goes on',
+    async (_, age) => {
+      const watcher = subscribe();
+      browser.moveTo(43.85, 18.41);
+      await settle();
+      age();
+      const heard = watcher.positions.length;
+      expect(await source.getFreshPosition()).toMatchObject({ latitude: 43.85, longitude: 18.41 });
+      // No one-shot read, which never answers while a watch runs, and one watch still, whose
+      // subscriber heard the fresh position too.
+      expect(browser.reads).toEqual([]);
+      expect(browser.watchCount()).toBe(1);
+      expect(watcher.positions).toHaveLength(heard + 1);
+      browser.moveTo(43.9, 18.5);
+      expect(watcher.positions.at(-1)).toEqual({ latitude: 43.9, longitude: 18.5 });
+      watcher.stop();
+    },
+  );
+
+  it('after a fix the watch has the current position: the next fix needs no new start', async () => {
     const watcher = subscribe();
     browser.moveTo(43.85, 18.41);
-    age();
-    const fix = source.getFreshPosition();
-    expect(browser.watchCount()).toBe(0);
-    expect(await fix).toMatchObject({ latitude: 43.85, longitude: 18.41 });
-
-    // The watch is back and goes on reporting.
-    expect(browser.watchCount()).toBe(1);
-    browser.moveTo(43.9, 18.5);
-    expect(watcher.positions.at(-1)).toEqual({ latitude: 43.9, longitude: 18.5 });
+    await settle();
+    clock += source.FRESH_FIX_MS + 1;
+    await source.getFreshPosition();
+    await settle();
+    const starts = browser.watchOptions.length;
+    clock += 1_000;
+    expect(await source.getFreshPosition()).toMatchObject({ latitude: 43.85, longitude: 18.41 });
+    expect(browser.watchOptions).toHaveLength(starts);
+    expect(browser.reads).toEqual([]);
     watcher.stop();
   });
 
-  it('shares one read between fixes asked for at the same time', async () => {
+  it('begins afresh once for fixes asked for at the same time', async () => {
     browser.moveTo(43.85, 18.41);
     const fixes = await Promise.all([source.getFreshPosition(), source.getFreshPosition()]);
     expect(fixes[0]).toEqual(fixes[1]);
-    expect(browser.reads).toHaveLength(1);
+    expect(browser.watchOptions).toHaveLength(1);
   });
 
-  it('rejects as refused without the permission, and still resumes the watch', async () => {
+  it('rejects as refused without the permission, and keeps the watch for its subscriber', async () => {
     const watcher = subscribe();
     browser.deny();
     clock += source.FRESH_FIX_MS + 1;
@@ -116,5 +139,30 @@ describe('a one-shot fix', () => {
     expect(source.isPermissionDenied(failure)).toBe(true);
     expect(browser.watchCount()).toBe(1);
     watcher.stop();
+  });
+
+  describe('that does not come', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('rejects as timed out after its time limit, not before, and ends its watch', async () => {
+      const outcome = jest.fn();
+      source.getFreshPosition().then(outcome, outcome);
+      await jest.advanceTimersByTimeAsync(source.FIX_TIMEOUT_MS - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(expect.objectContaining({ code: 3 }));
+      expect(browser.watchCount()).toBe(0);
+    });
+
+    it('waits without a limit when asked to, until the position comes', async () => {
+      const outcome = jest.fn();
+      source.getFreshPosition({ timeLimitMs: Infinity }).then(outcome, outcome);
+      await jest.advanceTimersByTimeAsync(source.FIX_TIMEOUT_MS * 4);
+      expect(outcome).not.toHaveBeenCalled();
+      browser.moveTo(43.85, 18.41);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outcome).toHaveBeenCalledWith(expect.objectContaining({ latitude: 43.85 }));
+    });
   });
 });

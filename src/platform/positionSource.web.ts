@@ -1,7 +1,11 @@
 /**
- * The page's one source of positions, shared by the background position service and the one-shot
- * fix: in Chromium a getCurrentPosition never answers while a watchPosition runs on the page, so
- * the fix must come through the watch, or from a one-shot read while the watch is paused.
+ * The page's one source of positions, shared by the background position service and the fix for
+ * a scan. Every position comes through one watch. In Chromium a getCurrentPosition never answers
+ * while a watch runs on the page, and a watch begun while a one-shot read delivers its answer
+ * shares the read's link to the browser and then reports only once the position changes: a fix
+ * read that way while the position service watched left it silent, so each later fix had to read
+ * again, and such a read hung whenever anything else listened on the page. A fix therefore begins
+ * the page's watch afresh, which asks the browser anew, and takes the watch's first report.
  */
 
 export type BrowserFix = { latitude: number; longitude: number; time: number };
@@ -14,16 +18,19 @@ export type PositionSubscriber = {
 
 export const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
 
 export const FIX_TIMEOUT_MS = 15_000;
 /** The oldest watched position a fix may answer with. */
 export const FRESH_FIX_MS = 10_000;
 
+type FixWaiter = { resolve(fix: BrowserFix): void; reject(error: Error): void };
+
 const subscribers = new Set<PositionSubscriber>();
+/** Fixes asked for: each takes the next position the watch reports. */
+const waiters = new Set<FixWaiter>();
 let watchId: number | undefined;
-let isPaused = false;
 let latest: BrowserFix | undefined;
-let pendingFix: Promise<BrowserFix> | undefined;
 
 const geolocation = (): Geolocation | undefined =>
   typeof navigator === 'undefined' ? undefined : navigator.geolocation;
@@ -36,12 +43,18 @@ export function isPermissionDenied(error: unknown): boolean {
   return (error as { code?: unknown } | undefined)?.code === PERMISSION_DENIED;
 }
 
+function failAll(failure: Error): void {
+  const waiting = [...waiters];
+  waiters.clear();
+  waiting.forEach((waiter) => waiter.reject(failure));
+  subscribers.forEach((subscriber) => subscriber.onError(failure));
+}
+
 function startWatch(): void {
-  if (watchId !== undefined || isPaused || subscribers.size === 0) return;
+  if (watchId !== undefined || (subscribers.size === 0 && waiters.size === 0)) return;
   const api = geolocation();
   if (!api) {
-    const missing = positionError(POSITION_UNAVAILABLE, 'this browser has no geolocation');
-    subscribers.forEach((subscriber) => subscriber.onError(missing));
+    failAll(positionError(POSITION_UNAVAILABLE, 'this browser has no geolocation'));
     return;
   }
   watchId = api.watchPosition(
@@ -49,15 +62,18 @@ function startWatch(): void {
       // The time it reached us: the watch reports every change, so that is how current it is.
       latest = { latitude: coords.latitude, longitude: coords.longitude, time: Date.now() };
       const fix = latest;
+      const waiting = [...waiters];
+      waiters.clear();
+      waiting.forEach((waiter) => waiter.resolve(fix));
       subscribers.forEach((subscriber) => subscriber.onPosition(fix));
+      if (subscribers.size === 0) stopWatch();
     },
     (error) => {
       latest = undefined;
       // Fired before each new position under emulation, and while a phone loses its fix for a
       // moment: the watch goes on.
       if (error.code === POSITION_UNAVAILABLE) return;
-      const failure = positionError(error.code, error.message);
-      subscribers.forEach((subscriber) => subscriber.onError(failure));
+      failAll(positionError(error.code, error.message));
     },
     { enableHighAccuracy: true, maximumAge: 0 },
   );
@@ -66,6 +82,7 @@ function startWatch(): void {
 function stopWatch(): void {
   if (watchId !== undefined) geolocation()?.clearWatch(watchId);
   watchId = undefined;
+  latest = undefined;
 }
 
 /** Positions as they change, while subscribed; returns the function that ends the subscription. */
@@ -74,50 +91,45 @@ export function watchPositions(subscriber: PositionSubscriber): () => void {
   startWatch();
   return () => {
     subscribers.delete(subscriber);
-    if (subscribers.size === 0) {
-      stopWatch();
-      latest = undefined;
-    }
+    if (subscribers.size === 0 && waiters.size === 0) stopWatch();
   };
-}
-
-function readOnce(api: Geolocation): Promise<BrowserFix> {
-  return new Promise((resolve, reject) =>
-    api.getCurrentPosition(
-      ({ coords }) =>
-        resolve({ latitude: coords.latitude, longitude: coords.longitude, time: Date.now() }),
-      (error) => reject(positionError(error.code, error.message)),
-      // The time-out counts from the grant, so a slow answer to the browser's prompt is no failure.
-      { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: FRESH_FIX_MS },
-    ),
-  );
-}
-
-async function readWithWatchPaused(): Promise<BrowserFix> {
-  const api = geolocation();
-  if (!api) throw positionError(POSITION_UNAVAILABLE, 'this browser has no geolocation');
-  isPaused = true;
-  stopWatch();
-  try {
-    return await readOnce(api);
-  } finally {
-    isPaused = false;
-    startWatch();
-  }
 }
 
 /**
  * One current position with high accuracy: the running watch's own when it is recent, otherwise
- * a fresh one-shot reading (the watch paused meanwhile). Rejects on refusal or after the time-out.
+ * the first report of the watch begun afresh. Rejects on refusal, or as timed out (code 3) when
+ * no position has come within `timeLimitMs` (none with Infinity).
  */
-export function getFreshPosition(): Promise<BrowserFix> {
+export function getFreshPosition({
+  timeLimitMs = FIX_TIMEOUT_MS,
+}: { timeLimitMs?: number } = {}): Promise<BrowserFix> {
   if (watchId !== undefined && latest && Date.now() - latest.time <= FRESH_FIX_MS) {
     return Promise.resolve(latest);
   }
-  pendingFix ??= readWithWatchPaused().finally(() => {
-    pendingFix = undefined;
+  return new Promise((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waiter: FixWaiter = {
+      resolve(fix) {
+        clearTimeout(timer);
+        resolve(fix);
+      },
+      reject(error) {
+        clearTimeout(timer);
+        reject(error);
+      },
+    };
+    // Fixes asked for together share one fresh start.
+    if (waiters.size === 0) stopWatch();
+    waiters.add(waiter);
+    if (Number.isFinite(timeLimitMs)) {
+      timer = setTimeout(() => {
+        waiters.delete(waiter);
+        if (subscribers.size === 0 && waiters.size === 0) stopWatch();
+        reject(positionError(TIMEOUT, 'no position in time'));
+      }, timeLimitMs);
+    }
+    startWatch();
   });
-  return pendingFix;
 }
 
 export type GeolocationPermission = 'granted' | 'denied' | 'prompt';

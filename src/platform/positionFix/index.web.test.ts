@@ -32,13 +32,14 @@ describe('asking for the permission', () => {
     ['prompt', 'allows', true, 1],
     ['prompt', 'refuses', false, 1],
   ] as const)(
-    'with the permission "%s" and a user who %s answers %s after %i reads',
-    async (state, choice, isGranted, reads) => {
+    'with the permission "%s" and a user who %s answers %s after %i questions to the browser',
+    async (state, choice, isGranted, questions) => {
       const fix = openPage(state);
       browser.moveTo(43.85, 18.41);
       if (choice === 'refuses') browser.deny();
       expect(await fix.requestPermission(RATIONALE)).toBe(isGranted);
-      expect(browser.reads).toHaveLength(reads);
+      // A position asked for is what makes the browser ask.
+      expect(browser.watchOptions).toHaveLength(questions);
     },
   );
 });

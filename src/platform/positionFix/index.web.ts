@@ -11,9 +11,10 @@ export const positionFix = {
     const state = await readGeolocationPermission();
     if (state === 'granted') return true;
     if (state === 'denied') return false;
-    // Asking for a position is the only way to make the browser ask the user.
+    // Asking for a position is the only way to make the browser ask the user, who may take his
+    // time: the fix's own time limit counts only once he has allowed it.
     try {
-      await getFreshPosition();
+      await getFreshPosition({ timeLimitMs: Infinity });
       return true;
     } catch (failure) {
       return !isPermissionDenied(failure);
