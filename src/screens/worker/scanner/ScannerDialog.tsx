@@ -66,7 +66,7 @@ export function ScannerDialog({
             style={[styles.close, !isClosable && styles.closeDisabled]}
             accessibilityRole="button"
             accessibilityLabel="Zatvori"
-            accessibilityState={{ disabled: !isClosable }}
+            aria-disabled={!isClosable}
           >
             <Ionicons name="close" size={24} color="#141414" />
           </TouchableOpacity>
@@ -99,7 +99,9 @@ export function ScannerDialog({
           onPress={onAction}
           disabled={isBusy}
           accessibilityRole="button"
-          accessibilityState={{ busy: isBusy, disabled: isBusy }}
+          // The aria props reach the browser's accessibility tree as well as the phone's.
+          aria-busy={isBusy}
+          aria-disabled={isBusy}
         >
           {isBusy ? <ActivityIndicator color="white" style={styles.spinner} /> : null}
           <Text style={styles.buttonText}>{actionLabel}</Text>
