@@ -72,7 +72,7 @@ export function ScannerDialog({
           </TouchableOpacity>
         </View>
         <TextInput
-          style={[styles.field, isMultiline && styles.multiline]}
+          style={[styles.field, isMultiline && styles.multiline, isBusy && styles.fieldBusy]}
           value={value}
           onChangeText={onChangeText}
           editable={!isBusy}
@@ -141,6 +141,8 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   multiline: { height: 120 },
+  // Held while the dialog works: greyed, so it does not look as if it took keys.
+  fieldBusy: { backgroundColor: '#f2f2f2', color: '#6b6b6b' },
   status: { fontFamily: fonts.regular, fontSize: 14, color: '#141414', marginTop: 10 },
   button: {
     backgroundColor: '#035096',
