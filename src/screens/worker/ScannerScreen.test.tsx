@@ -11,6 +11,11 @@ import { SLOW_FIX_MS, SLOW_FIX_TEXT } from './ScannerScreen';
 
 const worker = { id: 7, group: 'Radnik' };
 
+// The app's own timers (the home's first load, a slow position's notice) run on jest's clock:
+// the tests wait for what they set off, not for the time to pass.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
 type Opening = { buildingInProgress?: string | null; via?: 'header' | 'menu' };
 
 async function openScanner({ buildingInProgress = null, via = 'header' }: Opening = {}) {
@@ -272,20 +277,15 @@ describe('while a send works', () => {
     heldScan();
     await openScanner();
     await reachNote('ZGR-1001', '');
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
-    try {
-      fireEvent.press(sendButton());
-      act(() => jest.advanceTimersByTime(SLOW_FIX_MS - 1));
-      expect(screen.queryByText(SLOW_FIX_TEXT)).toBeNull();
-      act(() => jest.advanceTimersByTime(1));
-      expect(screen.getByText(SLOW_FIX_TEXT)).toBeTruthy();
-      await act(async () => releaseFix());
-      expect(backendFake.sendScanedBarcode).toHaveBeenCalled();
-      expect(screen.queryByText(SLOW_FIX_TEXT)).toBeNull();
-      expect(sendButton()).toBeBusy();
-    } finally {
-      jest.useRealTimers();
-    }
+    fireEvent.press(sendButton());
+    act(() => jest.advanceTimersByTime(SLOW_FIX_MS - 1));
+    expect(screen.queryByText(SLOW_FIX_TEXT)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(SLOW_FIX_TEXT)).toBeTruthy();
+    await act(async () => releaseFix());
+    expect(backendFake.sendScanedBarcode).toHaveBeenCalled();
+    expect(screen.queryByText(SLOW_FIX_TEXT)).toBeNull();
+    expect(sendButton()).toBeBusy();
   });
 
   it.each([
