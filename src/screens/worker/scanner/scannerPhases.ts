@@ -10,7 +10,7 @@ export type ScannerPhase =
   /** The camera looks for a code; the note written before is kept. */
   | { kind: 'camera'; note: string }
   /**
-   * The code dialog. `isTyped` (the `change` of the scanner's description) means that the code
+   * The code dialog. `isTyped` (the scanner's former `change` flag) means that the code
    * was typed or edited by hand since it was last confirmed, so "Dalje" asks to confirm it first.
    */
   | { kind: 'code'; code: string; isTyped: boolean; note: string }
