@@ -107,4 +107,18 @@ describe('every screen of the role stacks keeps to the safe area', () => {
     }
     expectHeaderAndMenuBarClear(NOTCHED_PHONE);
   });
+
+  it('the scanner: its header below the top inset, its panel over the gesture bar', async () => {
+    renderApp({ user: { user: worker } });
+    await screen.findAllByText('Početna');
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Skeniraj barkod').at(0)!);
+    });
+    await screen.findByText('Ukucajte barkod ručno');
+    expect(styleOf('screen-header')).toMatchObject({
+      height: 80 + NOTCHED_PHONE.top,
+      paddingTop: NOTCHED_PHONE.top,
+    });
+    expect(styleOf('screen-foot')).toMatchObject({ height: NOTCHED_PHONE.bottom });
+  });
 });

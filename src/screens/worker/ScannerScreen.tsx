@@ -11,7 +11,7 @@ import { useStore } from 'react-redux';
 
 import { BackendClient } from '../../backend/BackendClient';
 import { buildingStepOf, type BuildingStep } from '../../backend/buildingRule';
-import { ScreenHeader } from '../../components/ScreenHeader';
+import { ScreenFrame } from '../../components/ScreenFrame';
 import { screenLayout } from '../../components/screenLayout';
 import { fonts } from '../../config/fonts';
 import { showAlert } from '../../platform/alerts';
@@ -302,14 +302,15 @@ export function ScannerScreen() {
   }, []);
 
   return (
-    <View style={screenLayout.screen}>
-      <ScreenHeader
-        title="Barkod zgrade"
-        navigation={navigation}
-        hideScanner
-        showBackArrowIcon
-        onPressBack={handleBackButtonClick}
-      />
+    <ScreenFrame
+      navigation={navigation}
+      header={{
+        title: 'Barkod zgrade',
+        hideScanner: true,
+        showBackArrowIcon: true,
+        onPressBack: handleBackButtonClick,
+      }}
+    >
       <View style={screenLayout.panel}>
         {cameraOn ? (
           <ScannerCamera
@@ -351,7 +352,7 @@ export function ScannerScreen() {
           />
         ) : null}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
