@@ -17,7 +17,7 @@ let handlers = new Map<PositionServiceEvent, Set<AnyHandler>>();
  * app run; call jest.resetModules() and require it again to see a fresh registration.
  */
 export const positionServiceFake = {
-  status: { isRunning: false, isPermissionGranted: true } as PositionServiceStatus,
+  status: { isRunning: false, permission: 'granted' } as PositionServiceStatus,
   /** The options of every start, in order. */
   startOptions: [] as StartOptions[],
   /** Every configuration given, in order. */
@@ -33,7 +33,7 @@ export const positionServiceFake = {
   handlerCount: (event: PositionServiceEvent) => handlers.get(event)?.size ?? 0,
   reset() {
     handlers = new Map();
-    positionServiceFake.status = { isRunning: false, isPermissionGranted: true };
+    positionServiceFake.status = { isRunning: false, permission: 'granted' };
     positionServiceFake.configs = [];
     positionServiceFake.startOptions = [];
     positionServiceFake.calls = [];

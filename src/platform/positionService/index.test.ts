@@ -171,7 +171,7 @@ describe('starting', () => {
       },
     });
     expect(started).toHaveBeenCalledTimes(1);
-    expect(await service.getStatus()).toEqual({ isRunning: true, isPermissionGranted: true });
+    expect(await service.getStatus()).toEqual({ isRunning: true, permission: 'granted' });
   });
 
   it('asks for the permission it lacks before starting', async () => {
@@ -285,14 +285,14 @@ describe('the notification permission', () => {
 
 describe('status', () => {
   it.each([
-    ['granted in the foreground and the background', true, GRANTED, GRANTED],
-    ['granted only in the foreground', false, GRANTED, DENIED],
-    ['denied', false, DENIED, DENIED],
-    ['not asked yet', false, UNASKED, UNASKED],
-  ])('counts the permission %s as granted: %s', async (_, isGranted, foreground, background) => {
+    ['granted in the foreground and the background', 'granted', GRANTED, GRANTED],
+    ['granted only in the foreground', 'foregroundOnly', GRANTED, DENIED],
+    ['denied', 'denied', DENIED, DENIED],
+    ['not asked yet', 'undetermined', UNASKED, UNASKED],
+  ])('reads the permission %s as %s', async (_, permission, foreground, background) => {
     const { service } = load();
     Object.assign(phone, { foreground, background });
-    expect(await service.getStatus()).toEqual({ isRunning: false, isPermissionGranted: isGranted });
+    expect(await service.getStatus()).toEqual({ isRunning: false, permission });
   });
 });
 

@@ -218,7 +218,8 @@ export const positionService = {
       readPermission().catch(() => undefined),
     ]);
     if (permission) lastPermission = permission;
-    return { isRunning, isPermissionGranted: permission === 'granted' };
+    // Unreadable, it is the one the service last saw, or one nobody has asked for yet.
+    return { isRunning, permission: permission ?? lastPermission ?? 'undetermined' };
   },
   async start(options = {}) {
     watchAppState();

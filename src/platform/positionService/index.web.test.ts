@@ -40,7 +40,7 @@ afterEach(() => {
 it('watches while started and posts each position that moved 50 m', async () => {
   openPage('granted');
   await service.configure(trackerConfig(7, ADDRESS));
-  expect(await service.getStatus()).toEqual({ isRunning: false, isPermissionGranted: true });
+  expect(await service.getStatus()).toEqual({ isRunning: false, permission: 'granted' });
 
   browser.moveTo(43.85, 18.41);
   await service.start();
@@ -48,7 +48,7 @@ it('watches while started and posts each position that moved 50 m', async () => 
   browser.moveTo(43.8501, 18.41);
   browser.moveTo(43.852, 18.41);
   await settle();
-  expect(await service.getStatus()).toEqual({ isRunning: true, isPermissionGranted: true });
+  expect(await service.getStatus()).toEqual({ isRunning: true, permission: 'granted' });
 
   await service.stop();
   browser.moveTo(43.9, 18.41);
@@ -70,7 +70,7 @@ it('reports permission changes and watches again once the permission is back', a
 
   browser.deny();
   permission.change('denied');
-  expect(await service.getStatus()).toEqual({ isRunning: true, isPermissionGranted: false });
+  expect(await service.getStatus()).toEqual({ isRunning: true, permission: 'denied' });
 
   browser.allow();
   permission.change('granted');
@@ -82,10 +82,10 @@ it('reports permission changes and watches again once the permission is back', a
 });
 
 it.each([
-  ['prompt', false],
-  ['denied', false],
-  ['granted', true],
-] as const)('counts the browser permission "%s" as granted: %s', async (state, isGranted) => {
+  ['prompt', 'undetermined'],
+  ['denied', 'denied'],
+  ['granted', 'granted'],
+] as const)('reads the browser permission "%s" as %s', async (state, permission) => {
   openPage(state);
-  expect((await service.getStatus()).isPermissionGranted).toBe(isGranted);
+  expect((await service.getStatus()).permission).toBe(permission);
 });

@@ -135,7 +135,7 @@ export const positionService = {
     return {
       // A waiting tab counts as running: it starts by itself once it leads.
       isRunning: stopWatching !== undefined || (!isLeader && shouldRun),
-      isPermissionGranted: permission === 'granted' || permission === undefined,
+      permission: permission ?? 'granted',
     };
   },
   async start() {

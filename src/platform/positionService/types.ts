@@ -70,8 +70,8 @@ export type PositionServiceEvent = keyof PositionServiceEvents;
 
 export type PositionServiceStatus = {
   isRunning: boolean;
-  /** True only for the full grant: the service records nothing useful with less. */
-  isPermissionGranted: boolean;
+  /** The location permission as the phone holds it now. */
+  permission: LocationPermissionState;
 };
 
 export type StartOptions = {

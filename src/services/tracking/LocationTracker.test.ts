@@ -62,7 +62,7 @@ describe('setting up the tracking', () => {
 
   it('only configures a running service again, with the new worker id, and never restarts it', async () => {
     const { tracker, service } = load();
-    service.status = { isRunning: true, isPermissionGranted: true };
+    service.status = { isRunning: true, permission: 'granted' };
     await tracker.setUpTracking(1);
     await tracker.setUpTracking(2);
     expect(service.calls).toEqual(['configure', 'getStatus', 'configure', 'getStatus']);
@@ -80,7 +80,7 @@ describe('setting up the tracking', () => {
     ['running', true],
   ])('asks for the permission at once when it is missing (service %s)', async (_, isRunning) => {
     const { tracker, service, alerts } = load();
-    service.status = { isRunning, isPermissionGranted: false };
+    service.status = { isRunning, permission: 'denied' };
     await tracker.setUpTracking(5);
     expect(service.calls).toContain('getStatus');
     expect(alerts.shown).toEqual([
@@ -99,7 +99,7 @@ describe('setting up the tracking', () => {
 describe('the permission alert', () => {
   it('"Uredu" opens the app settings; a tap beside only closes it', async () => {
     const { tracker, service, alerts } = load();
-    service.status = { isRunning: true, isPermissionGranted: false };
+    service.status = { isRunning: true, permission: 'denied' };
 
     await tracker.setUpTracking(5);
     alerts.tapBeside();
@@ -120,7 +120,7 @@ describe('the permission alert, once per loss', () => {
 
   it('a missing permission found at set-up and then reported as a change gives one alert', async () => {
     const { tracker, service, alerts } = load();
-    service.status = { isRunning: false, isPermissionGranted: false };
+    service.status = { isRunning: false, permission: 'denied' };
     await tracker.setUpTracking(5);
     service.emit('permissionChange', 'denied');
     jest.runAllTimers();
@@ -203,7 +203,7 @@ describe('stopping the tracking', () => {
     'a sign-out while the set-up waits for %s wins: nothing starts after the stop',
     async (slowStep) => {
       const { tracker, service } = load();
-      service.status = { isRunning: false, isPermissionGranted: false };
+      service.status = { isRunning: false, permission: 'denied' };
       const { positionService } = require('../../../test/fakes/positionService');
       let answer: () => void = () => undefined;
       const original = positionService[slowStep];

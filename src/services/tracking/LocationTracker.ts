@@ -116,7 +116,7 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
     // The background permission is asked only after the worker has read why (the disclosure).
     positionService.start({ confirmBackgroundUse: askForBackgroundUse }).catch(() => undefined);
   }
-  if (status.isPermissionGranted) forgetPermissionLoss();
+  if (status.permission === 'granted') forgetPermissionLoss();
   else tellPermissionLost(0);
 }
 
