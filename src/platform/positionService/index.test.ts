@@ -4,9 +4,11 @@ import type { AppStateStatus } from 'react-native';
 import { PERMISSION_ALERT_DELAY_MS, trackerConfig } from '../../services/tracking/LocationTracker';
 import type { PositionService } from './types';
 
-// The tracker runs here over this adapter and the phone's own alert, not over their fakes.
+// The tracker runs here over this adapter, the phone's own alert and push registration, not over
+// their fakes.
 jest.mock('./index', () => jest.requireActual('./index'));
 jest.mock('../alerts', () => jest.requireActual('../alerts'));
+jest.mock('../push', () => jest.requireActual('../push'));
 
 jest.mock('expo-location', () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
@@ -23,6 +25,9 @@ jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: () => undefined })),
+  registerTaskAsync: jest.fn(async () => undefined),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'ios', data: 'a'.repeat(64) })),
 }));
 // Shared by every fresh load, as the phone's storage outlives a run of the app.
 const mockSaved = new Map<string, string>();
@@ -482,32 +487,32 @@ describe("the worker's permission alert", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('tells every loss while tracking, one second after it is found, each once', async () => {
+  it('tells every loss of the location while tracking, one second after it is found, each once', async () => {
     Object.assign(phone, { foreground: DENIED, background: DENIED });
     const { alerts, visitSettings } = await signedIn();
     expect(alerts()).toEqual([PERMISSION_ALERT]);
 
-    const losses: [string, Partial<typeof phone>][] = [
-      ['positions in the background', { background: DENIED }],
-      ['every position', { foreground: DENIED, background: DENIED }],
-      ['positions in the background, again', { background: DENIED }],
+    // What the worker sets in the phone's settings, and whether tracking has lost the location.
+    const settings: [string, Partial<typeof phone>, boolean][] = [
+      ['allowed all the time', { foreground: GRANTED, background: GRANTED }, false],
+      // Tracking goes on with it: Android's foreground service, iOS's updates begun in the app.
+      ['allowed only while the app is in use', { background: DENIED }, false],
+      ['not allowed', { foreground: DENIED, background: DENIED }, true],
+      ['allowed only while the app is in use', { foreground: GRANTED, background: DENIED }, false],
+      ['not allowed, again', { foreground: DENIED, background: DENIED }, true],
     ];
-    for (const [, revoked] of losses) {
-      Object.assign(phone, { foreground: GRANTED, background: GRANTED });
-      await visitSettings();
-      await jest.advanceTimersByTimeAsync(PERMISSION_ALERT_DELAY_MS);
+    for (const [, setting, isLoss] of settings) {
       const told = alerts().length;
-
-      Object.assign(phone, revoked);
+      Object.assign(phone, setting);
       await visitSettings();
       await jest.advanceTimersByTimeAsync(PERMISSION_ALERT_DELAY_MS - 1);
       expect(alerts()).toHaveLength(told);
       await jest.advanceTimersByTimeAsync(1);
-      expect(alerts()).toHaveLength(told + 1);
-      // The same loss, found again on the next return to the app, is not told twice.
+      expect(alerts()).toHaveLength(isLoss ? told + 1 : told);
+      // The same setting, found again on the next return to the app, is not told twice.
       await visitSettings();
       await jest.advanceTimersByTimeAsync(PERMISSION_ALERT_DELAY_MS);
-      expect(alerts()).toHaveLength(told + 1);
+      expect(alerts()).toHaveLength(isLoss ? told + 1 : told);
     }
     expect(alerts().at(-1)).toBe(PERMISSION_ALERT);
   });
@@ -525,5 +530,346 @@ describe("the worker's permission alert", () => {
     });
     await jest.advanceTimersByTimeAsync(10 * PERMISSION_ALERT_DELAY_MS);
     expect(alerts()).toEqual([PERMISSION_ALERT]);
+  });
+});
+
+describe('phone paths: the worker answers each question as the phone puts it', () => {
+  type Os = 'android' | 'ios';
+  type Tracker = typeof import('../../services/tracking/LocationTracker');
+  /** What the worker picks when he is asked. */
+  type Answers = {
+    location?: 'allow' | 'deny';
+    disclosure?: 'Nastavi' | 'Ne sada';
+    /** "keep": the phone goes on giving the location only while the app is in use. */
+    background?: 'allow' | 'keep';
+    /** Android 13+: the app's notifications. */
+    notifications?: 'allow' | 'deny';
+    /** iOS: push messages, asked by the app shell at start. */
+    push?: 'allow' | 'deny';
+  };
+
+  /** How long the worker takes over each question: whatever the app does meanwhile, it does over it. */
+  const READING_MS = 2000;
+  const PERMISSION_ALERT = 'Greška: Molimo vas da provjerite da li ste odobrili lokaciju';
+  /** Seen when the app has the phone record positions. */
+  const TRACKING = 'tracking';
+
+  /** A phone, Android 14 or an iPhone: what it holds outlives each run of the app. */
+  function createDevice(os: Os) {
+    return {
+      os,
+      foreground: 'unasked' as 'unasked' | 'granted' | 'denied',
+      foregroundRefusals: 0,
+      background: 'unasked' as 'unasked' | 'granted' | 'refused',
+      backgroundRefusals: 0,
+      /** iOS puts its "Always" question once, ever. */
+      isAlwaysAsked: false,
+      notifications: 'unasked' as 'unasked' | 'granted' | 'denied',
+      /** The position task is registered; the phone restores it in every later run. */
+      isUpdating: false,
+      answers: {} as Answers,
+      /** What the worker met, in order: the questions, the disclosure, alerts, the tracking start. */
+      seen: [] as string[],
+      /** What the app did out of the phone's order. */
+      faults: [] as string[],
+      /** The question on the screen now. */
+      open: undefined as string | undefined,
+    };
+  }
+  type Device = ReturnType<typeof createDevice>;
+
+  function foregroundReading(device: Device): Grant {
+    if (device.foreground === 'granted') return GRANTED;
+    if (device.foreground === 'unasked') return UNASKED;
+    // Android puts the question once more after a first refusal; iOS never again.
+    return { ...DENIED, canAskAgain: device.os === 'android' && device.foregroundRefusals < 2 };
+  }
+
+  function backgroundReading(device: Device, isAlwaysAskedThisRun: boolean): Grant {
+    if (device.foreground !== 'granted') return device.foreground === 'unasked' ? UNASKED : DENIED;
+    if (device.background === 'granted') return GRANTED;
+    // expo-location reads "while in use" as not yet asked until this run has asked for "Always".
+    if (device.os === 'ios') return isAlwaysAskedThisRun ? DENIED : UNASKED;
+    if (device.background === 'unasked') return UNASKED;
+    return { ...DENIED, canAskAgain: device.backgroundRefusals < 2 };
+  }
+
+  const notificationReading = (device: Device): Grant =>
+    device.notifications === 'granted'
+      ? GRANTED
+      : device.notifications === 'unasked'
+        ? UNASKED
+        : DENIED;
+
+  /**
+   * A run of the app on the phone: opened by the worker, or started by the phone in the
+   * background (iOS draws the app then too; Android only runs the position task).
+   */
+  function startApp(
+    device: Device,
+    {
+      isOpenedByWorker = true,
+      isDrawn = true,
+    }: { isOpenedByWorker?: boolean; isDrawn?: boolean } = {},
+  ) {
+    const loaded = load();
+    loaded.setPlatform(device.os);
+    const { AppState, Alert } = require('react-native');
+    let appState: AppStateStatus = isOpenedByWorker ? 'active' : 'background';
+    Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState });
+    const moveTo = (next: AppStateStatus) => {
+      if (next === appState) return;
+      appState = next;
+      loaded.changeAppState(next);
+    };
+    const fault = (text: string) => device.faults.push(text);
+
+    /** The phone's question covers the app until the worker has answered it. */
+    async function ask(question: string, takeAnswer: () => void) {
+      if (device.open) fault(`the phone asked "${question}" over "${device.open}"`);
+      device.open = question;
+      device.seen.push(question);
+      // Android's permission dialog is an activity of its own; iOS draws its alert over the app.
+      moveTo(device.os === 'android' ? 'background' : 'inactive');
+      await new Promise((resolve) => setTimeout(resolve, READING_MS));
+      takeAnswer();
+      device.open = undefined;
+      moveTo('active');
+    }
+
+    let isAlwaysAskedThisRun = false;
+    const { location } = loaded;
+    location.getForegroundPermissionsAsync.mockImplementation(async () =>
+      foregroundReading(device),
+    );
+    location.getBackgroundPermissionsAsync.mockImplementation(async () =>
+      backgroundReading(device, isAlwaysAskedThisRun),
+    );
+    location.requestForegroundPermissionsAsync.mockImplementation(async () => {
+      const before = foregroundReading(device);
+      if (before.granted || !before.canAskAgain) return before;
+      await ask('location', () => {
+        const isAllowed = device.answers.location === 'allow';
+        device.foreground = isAllowed ? 'granted' : 'denied';
+        if (!isAllowed) device.foregroundRefusals += 1;
+      });
+      return foregroundReading(device);
+    });
+    location.requestBackgroundPermissionsAsync.mockImplementation(async () => {
+      if (device.foreground !== 'granted' || device.open === 'location') {
+        fault('the background location was asked before the foreground one was granted');
+      }
+      if (device.os === 'ios') {
+        isAlwaysAskedThisRun = true;
+        if (device.isAlwaysAsked) return backgroundReading(device, true);
+        device.isAlwaysAsked = true;
+      } else if (!backgroundReading(device, false).canAskAgain) {
+        return backgroundReading(device, false);
+      }
+      await ask('background location', () => {
+        if (device.answers.background === 'allow') {
+          device.background = 'granted';
+        } else {
+          device.background = 'refused';
+          device.backgroundRefusals += 1;
+        }
+      });
+      return backgroundReading(device, isAlwaysAskedThisRun);
+    });
+
+    const notifications = require('expo-notifications') as Record<string, jest.Mock>;
+    notifications.getPermissionsAsync.mockImplementation(async () => notificationReading(device));
+    notifications.requestPermissionsAsync.mockImplementation(async () => {
+      if (device.notifications !== 'unasked') return notificationReading(device);
+      // Android 13+ asks for the app's notifications; iOS for push messages.
+      const [question, answer] =
+        device.os === 'android'
+          ? ['notifications', device.answers.notifications]
+          : ['push', device.answers.push];
+      await ask(question, () => {
+        device.notifications = answer === 'allow' ? 'granted' : 'denied';
+      });
+      return notificationReading(device);
+    });
+
+    location.hasStartedLocationUpdatesAsync.mockImplementation(async () => device.isUpdating);
+    location.startLocationUpdatesAsync.mockImplementation(async () => {
+      if (device.foreground !== 'granted')
+        throw new Error('Not authorized to use location services');
+      // Android shows the service's notification only when it starts with the app on the
+      // screen, and iOS keeps the updates of a "while in use" grant only if they began there.
+      if (appState !== 'active') fault('the updates were started with the app in the background');
+      device.isUpdating = true;
+      device.seen.push(TRACKING);
+    });
+    location.stopLocationUpdatesAsync.mockImplementation(async () => {
+      device.isUpdating = false;
+    });
+
+    jest.spyOn(Alert, 'alert').mockImplementation((...args: unknown[]) => {
+      const [title, message] = args as [string, string];
+      if (device.open) fault(`the alert "${title}" was shown over "${device.open}"`);
+      device.seen.push(`${title}: ${message}`);
+    });
+
+    // The disclosure as the worker meets it: the app draws it over everything else.
+    const question = require('../../services/tracking/backgroundUseQuestion');
+    question.subscribeToBackgroundUseQuestion(() => {
+      if (!question.isBackgroundUseAsked() || device.open === 'disclosure') return;
+      if (device.open) fault(`the disclosure was shown over "${device.open}"`);
+      device.open = 'disclosure';
+      device.seen.push('disclosure');
+      const isAccepted = device.answers.disclosure === 'Nastavi';
+      setTimeout(() => {
+        device.open = undefined;
+        question.answerBackgroundUse(isAccepted);
+      }, READING_MS);
+    });
+
+    // The app shell registers for push messages whenever it is drawn.
+    if (isDrawn) {
+      const { registerForPush } = require('../../app/pushRegistration');
+      registerForPush(require('../push').push, () => undefined);
+    }
+    const tracker: Tracker = require('../../services/tracking/LocationTracker');
+    return { ...loaded, tracker, moveTo };
+  }
+
+  /** Long enough for every question to be answered and every alert to come. */
+  const answerEverything = () => jest.advanceTimersByTimeAsync(20 * READING_MS);
+
+  /** The worker opens the app for the first time and signs in. */
+  async function firstSignIn(device: Device, answers: Answers) {
+    device.answers = answers;
+    const app = startApp(device);
+    // The sign-in screen comes first: whatever the shell asks is answered while he types.
+    await jest.advanceTimersByTimeAsync(READING_MS);
+    void app.tracker.setUpTracking(7);
+    await answerEverything();
+    return app;
+  }
+
+  /** The worker opens the app again, still signed in: the home sets the tracking up at once. */
+  async function restart(device: Device, answers: Answers) {
+    device.answers = answers;
+    device.seen = [];
+    const app = startApp(device);
+    void app.tracker.setUpTracking(7);
+    await answerEverything();
+    return app;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const ALLOWS = { location: 'allow', notifications: 'allow', push: 'allow' } as const;
+
+  it.each<[string, Os, Answers, string[], Answers, string[]]>([
+    [
+      'allows everything',
+      'android',
+      { ...ALLOWS, disclosure: 'Nastavi', background: 'allow' },
+      ['location', 'disclosure', 'background location', 'notifications', TRACKING],
+      {},
+      [],
+    ],
+    [
+      'allows the location only while the app is in use',
+      'android',
+      { ...ALLOWS, disclosure: 'Nastavi', background: 'keep' },
+      ['location', 'disclosure', 'background location', 'notifications', TRACKING],
+      {},
+      [],
+    ],
+    [
+      'denies the location',
+      'android',
+      { location: 'deny' },
+      ['location', PERMISSION_ALERT],
+      { location: 'deny' },
+      ['location', PERMISSION_ALERT],
+    ],
+    [
+      'declines the disclosure',
+      'android',
+      { ...ALLOWS, disclosure: 'Ne sada' },
+      ['location', 'disclosure', 'notifications', TRACKING],
+      {},
+      [],
+    ],
+    [
+      'allows everything',
+      'ios',
+      { ...ALLOWS, disclosure: 'Nastavi', background: 'allow' },
+      ['push', 'location', 'disclosure', 'background location', TRACKING],
+      {},
+      [],
+    ],
+    [
+      'allows the location only while the app is in use',
+      'ios',
+      { ...ALLOWS, disclosure: 'Nastavi', background: 'keep' },
+      ['push', 'location', 'disclosure', 'background location', TRACKING],
+      {},
+      [],
+    ],
+    [
+      'denies the location',
+      'ios',
+      { push: 'allow', location: 'deny' },
+      ['push', 'location', PERMISSION_ALERT],
+      {},
+      [PERMISSION_ALERT],
+    ],
+    [
+      'declines the disclosure',
+      'ios',
+      { ...ALLOWS, disclosure: 'Ne sada' },
+      ['push', 'location', 'disclosure', TRACKING],
+      {},
+      [],
+    ],
+  ])(
+    'a worker who %s on %s meets, at the first sign-in and after a restart, what he should',
+    async (_, os, answers, firstSeen, restartAnswers, restartSeen) => {
+      const device = createDevice(os);
+      await firstSignIn(device, answers);
+      expect(device.seen).toEqual(firstSeen);
+      expect(device.faults).toEqual([]);
+      // Tracking runs unless the worker is told that it cannot.
+      expect(device.isUpdating).toBe(!firstSeen.includes(PERMISSION_ALERT));
+
+      await restart(device, restartAnswers);
+      expect(device.seen).toEqual(restartSeen);
+      expect(device.faults).toEqual([]);
+      expect(device.isUpdating).toBe(!restartSeen.includes(PERMISSION_ALERT));
+    },
+  );
+
+  it('puts each question once when the home is set up again while the worker answers', async () => {
+    const device = createDevice('android');
+    device.answers = { ...ALLOWS, disclosure: 'Nastavi', background: 'allow' };
+    const app = startApp(device);
+    void app.tracker.setUpTracking(7);
+    await jest.advanceTimersByTimeAsync(READING_MS / 2);
+    void app.tracker.setUpTracking(7);
+    await answerEverything();
+    expect(device.seen).toEqual([
+      'location',
+      'disclosure',
+      'background location',
+      'notifications',
+      TRACKING,
+    ]);
+    expect(device.faults).toEqual([]);
+  });
+
+  it('puts the alert after a question the app shell asks at the same time', async () => {
+    // Signed in, with the location refused, on an iPhone that has not asked for push messages.
+    const device = createDevice('ios');
+    Object.assign(device, { foreground: 'denied' });
+    await restart(device, { push: 'allow' });
+    expect(device.seen).toEqual(['push', PERMISSION_ALERT]);
+    expect(device.faults).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { addConnectivityListener } from '../connectivity';
+import { inTurn } from '../systemQuestions';
 import { askNotificationPermissionForTracking } from './notificationPermission';
 import { createOutboxStore } from './outboxStore';
 import { createTrackerCore } from './trackerCore';
@@ -131,6 +132,8 @@ let lastPermission: LocationPermissionState | undefined;
 let isStartRequested = false;
 /** Counts starts and stops: a start that a stop overtook while it waited for the worker ends. */
 let startGeneration = 0;
+/** The generation of the start still on its way from its first question to the updates. */
+let startUnderWay: number | undefined;
 let appState: AppStateStatus = AppState.currentState;
 let isWatchingAppState = false;
 
@@ -165,9 +168,10 @@ async function checkPermission(): Promise<void> {
   lastPermission = state;
   if (previous === undefined || previous === state) return;
   core.emit('permissionChange', state);
-  // Started without the permission: it begins once the worker has granted it.
+  // Started without the permission: it begins once the worker has granted it. A start still
+  // asking its questions begins by itself once they are answered.
   const isUsable = state === 'granted' || state === 'foregroundOnly';
-  if (isStartRequested && isUsable && !(await hasStarted())) {
+  if (isStartRequested && startUnderWay === undefined && isUsable && !(await hasStarted())) {
     startUpdates().catch(() => undefined);
   }
 }
@@ -192,14 +196,44 @@ function watchAppState(): void {
  * The background permission ("always" / "all the time") is asked only after the worker has read
  * and accepted the app's own explanation; declining keeps tracking while the app is in use.
  */
-async function askBackgroundPermission(options: StartOptions): Promise<void> {
+async function askBackgroundPermission(
+  options: StartOptions,
+  isOvertaken: () => boolean,
+): Promise<void> {
   const background = await Location.getBackgroundPermissionsAsync().catch(() => undefined);
   if (!background || background.granted || !background.canAskAgain) return;
   if (!options.confirmBackgroundUse) return;
-  const generation = startGeneration;
   const isConfirmed = await options.confirmBackgroundUse().catch(() => false);
-  if (!isConfirmed || generation !== startGeneration) return;
+  if (!isConfirmed || isOvertaken()) return;
   await Location.requestBackgroundPermissionsAsync().catch(() => undefined);
+}
+
+/**
+ * What tracking asks, in the order the phone and the stores expect, each answered before the
+ * next: the location, the app's own disclosure, the location in the background, and on
+ * Android 13+ the notifications that show the tracking. One turn, so nothing else the app asks
+ * or shows comes in between.
+ */
+function askPermissions(options: StartOptions, isOvertaken: () => boolean): Promise<void> {
+  return inTurn(async () => {
+    let foreground = await Location.getForegroundPermissionsAsync();
+    if (!foreground.granted && foreground.canAskAgain) {
+      foreground = await Location.requestForegroundPermissionsAsync();
+    }
+    if (!foreground.granted || isOvertaken()) return;
+    await askBackgroundPermission(options, isOvertaken);
+    if (isOvertaken()) return;
+    await askNotificationPermissionForTracking().catch(() => undefined);
+  });
+}
+
+async function startAfterQuestions(generation: number, options: StartOptions): Promise<void> {
+  const isOvertaken = () => generation !== startGeneration;
+  await askPermissions(options, isOvertaken);
+  // Signed out while the worker was answering: nothing may start for him any more.
+  if (isOvertaken()) return;
+  lastPermission = await readPermission().catch(() => lastPermission);
+  await startUpdates(isOvertaken);
 }
 
 export const positionService = {
@@ -221,23 +255,16 @@ export const positionService = {
     // Unreadable, it is the one the service last saw, or one nobody has asked for yet.
     return { isRunning, permission: permission ?? lastPermission ?? 'undetermined' };
   },
-  async start(options = {}) {
+  start(options = {}) {
     watchAppState();
     isStartRequested = true;
+    // A start asked for while the worker still answers the last one's questions takes over:
+    // its own questions wait for those answers, and find nothing left to ask.
     const generation = ++startGeneration;
-    const isOvertaken = () => generation !== startGeneration;
-    let foreground = await Location.getForegroundPermissionsAsync();
-    if (!foreground.granted && foreground.canAskAgain) {
-      foreground = await Location.requestForegroundPermissionsAsync();
-    }
-    if (foreground.granted && !isOvertaken()) {
-      await askBackgroundPermission(options);
-      await askNotificationPermissionForTracking().catch(() => undefined);
-    }
-    // Signed out while the worker was answering: nothing may start for him any more.
-    if (isOvertaken()) return;
-    lastPermission = await readPermission().catch(() => lastPermission);
-    await startUpdates(isOvertaken);
+    startUnderWay = generation;
+    return startAfterQuestions(generation, options).finally(() => {
+      if (startUnderWay === generation) startUnderWay = undefined;
+    });
   },
   async stop() {
     isStartRequested = false;

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
+import { inTurn } from '../systemQuestions';
 import type { PushService } from './types';
 
 const BACKGROUND_MESSAGE_TASK = 'vantaro-background-push';
@@ -24,7 +25,9 @@ export const push = {
   isPermissionRequired: Platform.OS === 'ios',
   // expo-notifications registers with APNs itself when the token is asked for.
   registerForRemoteMessages: async () => undefined,
-  requestPermission: async () => (await Notifications.requestPermissionsAsync()).granted,
+  // Asked at start, when the home may be asking for the location: one question at a time.
+  requestPermission: () =>
+    inTurn(async () => (await Notifications.requestPermissionsAsync()).granted),
   setForegroundHandler(handler) {
     const subscription = Notifications.addNotificationReceivedListener(handler);
     return () => subscription.remove();

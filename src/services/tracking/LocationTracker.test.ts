@@ -1,5 +1,6 @@
 import type { alertsFake as AlertsFake } from '../../../test/fakes/alerts';
 import type { positionServiceFake as PositionServiceFake } from '../../../test/fakes/positionService';
+import { until } from '../../../test/until';
 
 jest.mock('../../backend/backOfficeAddress', () => ({
   ...jest.requireActual('../../backend/backOfficeAddress'),
@@ -56,7 +57,8 @@ describe('setting up the tracking', () => {
   it('starts a stopped service after configuring it', async () => {
     const { tracker, service } = load();
     await tracker.setUpTracking('7');
-    expect(service.calls).toEqual(['configure', 'getStatus', 'start']);
+    // The permission is read again once the start has put its questions.
+    expect(service.calls).toEqual(['configure', 'getStatus', 'start', 'getStatus']);
     expect(service.status.isRunning).toBe(true);
   });
 
@@ -78,7 +80,7 @@ describe('setting up the tracking', () => {
   it.each([
     ['stopped', false],
     ['running', true],
-  ])('asks for the permission at once when it is missing (service %s)', async (_, isRunning) => {
+  ])('asks for the permission when the phone refuses it (service %s)', async (_, isRunning) => {
     const { tracker, service, alerts } = load();
     service.status = { isRunning, permission: 'denied' };
     await tracker.setUpTracking(5);
@@ -89,10 +91,31 @@ describe('setting up the tracking', () => {
     expect(alerts.shown[0].buttons.map((button) => button.text)).toEqual(['Uredu']);
   });
 
-  it('shows no alert when the permission is granted', async () => {
-    const { tracker, alerts } = load();
-    await tracker.setUpTracking(5);
+  it.each(['granted', 'foregroundOnly', 'undetermined'] as const)(
+    'shows no alert when the permission is %s after the start',
+    async (permission) => {
+      const { tracker, service, alerts } = load();
+      service.status = { isRunning: false, permission };
+      await tracker.setUpTracking(5);
+      expect(alerts.shown).toEqual([]);
+    },
+  );
+
+  it('alerts only once the start has put its questions, and only if the worker refused', async () => {
+    const { tracker, service, alerts } = load();
+    service.status = { isRunning: false, permission: 'undetermined' };
+    const { positionService } = require('../../../test/fakes/positionService');
+    let answer: (() => void) | undefined;
+    jest.spyOn(positionService, 'start').mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      service.status = { isRunning: true, permission: 'denied' };
+    });
+    const setUp = tracker.setUpTracking(5);
+    await until(() => answer !== undefined);
     expect(alerts.shown).toEqual([]);
+    answer?.();
+    await setUp;
+    expect(alerts.shown).toEqual([expect.objectContaining(PERMISSION_ALERT)]);
   });
 });
 
@@ -138,7 +161,7 @@ describe('the permission alert, once per loss', () => {
     expect(alerts.shown).toEqual([]);
 
     // The next loss is told.
-    service.emit('permissionChange', 'foregroundOnly');
+    service.emit('permissionChange', 'denied');
     jest.runAllTimers();
     expect(alerts.shown).toEqual([expect.objectContaining(PERMISSION_ALERT)]);
   });
@@ -157,7 +180,7 @@ describe('a reported permission change', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each(['denied', 'foregroundOnly', 'undetermined'] as const)(
+  it.each(['denied', 'undetermined'] as const)(
     'to %s shows the alert 1000 ms later, not before',
     async (state) => {
       const { tracker, service, alerts } = load();
@@ -170,10 +193,10 @@ describe('a reported permission change', () => {
     },
   );
 
-  it('to granted shows nothing', async () => {
+  it.each(['granted', 'foregroundOnly'] as const)('to %s shows nothing', async (state) => {
     const { tracker, service, alerts } = load();
     await tracker.setUpTracking(5);
-    service.emit('permissionChange', 'granted');
+    service.emit('permissionChange', state);
     jest.runAllTimers();
     expect(alerts.shown).toEqual([]);
   });
@@ -225,7 +248,7 @@ describe('stopping the tracking', () => {
     await tracker.setUpTracking(5);
     await tracker.stopTracking();
     await tracker.setUpTracking(9);
-    expect(service.calls.slice(-3)).toEqual(['configure', 'getStatus', 'start']);
+    expect(service.calls.slice(-4)).toEqual(['configure', 'getStatus', 'start', 'getStatus']);
     expect(service.configs.at(-1)?.postTemplate.createdBy).toBe(9);
   });
 });

@@ -1,11 +1,23 @@
 import { backOfficeOrigin, gpsLogPostAddress } from '../../backend/backOfficeAddress';
 import { showAlert } from '../../platform/alerts';
 import { positionService } from '../../platform/positionService';
-import type { TrackerConfig, UserId } from '../../platform/positionService/types';
+import type {
+  LocationPermissionState,
+  TrackerConfig,
+  UserId,
+} from '../../platform/positionService/types';
 import { askForBackgroundUse } from './backgroundUseQuestion';
 
 /** The wait between a reported permission change and the alert about it. */
 export const PERMISSION_ALERT_DELAY_MS = 1000;
+
+/**
+ * Whether the service can track with the location the phone gives. "While in use" is enough:
+ * Android's foreground service and iOS's updates begun with the app open go on in the background.
+ */
+function isLocationUsable(state: LocationPermissionState): boolean {
+  return state === 'granted' || state === 'foregroundOnly';
+}
 
 /** The service's settings for one worker; his id tags every position it posts. */
 export function trackerConfig(userId: UserId, postAddress: string): TrackerConfig {
@@ -87,14 +99,14 @@ let areHandlersRegistered = false;
 // service's errors, starts, stops and posts are its own affair.
 function registerHandlers(): void {
   positionService.on('permissionChange', (state) => {
-    if (state === 'granted') forgetPermissionLoss();
+    if (isLocationUsable(state)) forgetPermissionLoss();
     else tellPermissionLost(PERMISSION_ALERT_DELAY_MS);
   });
 }
 
 /**
  * Run by the worker home each time it is created: configures the service for this worker, starts
- * it unless it runs already, and asks for the permission when it is missing.
+ * it unless it runs already, and tells the worker when the phone refuses the location.
  */
 export async function setUpTracking(userId: UserId | undefined): Promise<void> {
   // Without an id nobody could be credited with the positions.
@@ -111,13 +123,21 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
   }
   const status = await positionService.getStatus().catch(() => undefined);
   if (!status || isSignedOutSince()) return;
-  // Not awaited: on the phone the start waits for the system's permission dialogs.
+  let { permission } = status;
   if (!status.isRunning) {
-    // The background permission is asked only after the worker has read why (the disclosure).
-    positionService.start({ confirmBackgroundUse: askForBackgroundUse }).catch(() => undefined);
+    // On the phone the start puts the system's questions first; the background permission only
+    // after the worker has read why (the disclosure). Until he has answered them all, a missing
+    // permission is no refusal, and an alert would cover the questions.
+    await positionService
+      .start({ confirmBackgroundUse: askForBackgroundUse })
+      .catch(() => undefined);
+    if (isSignedOutSince()) return;
+    permission = (await positionService.getStatus().catch(() => status)).permission;
+    if (isSignedOutSince()) return;
   }
-  if (status.permission === 'granted') forgetPermissionLoss();
-  else tellPermissionLost(0);
+  if (isLocationUsable(permission)) forgetPermissionLoss();
+  // Not asked yet (a question the worker closed unanswered) is asked again at the next start.
+  else if (permission === 'denied') tellPermissionLost(0);
 }
 
 /** The sign-out's end of tracking; what is already recorded is still delivered. */
