@@ -44,9 +44,10 @@ async function trackingAsks(startIndex: number): Promise<{ answer: Promise<boole
   return { answer };
 }
 
-// The disclosure remembers a refusal for the rest of the run, as the modules of this file do:
-// the refusal comes last.
 describe('the background-location disclosure', () => {
+  // Each test is a sign-in of its own: an answer holds for the sign-in it was given in.
+  beforeEach(() => endSignIn());
+
   it('says what is collected, when, why and how to stop, and goes on when accepted', async () => {
     drawHost();
     const { answer } = await trackingAsks(0);
@@ -83,7 +84,7 @@ describe('the background-location disclosure', () => {
     await expect(second).resolves.toBe(true);
   });
 
-  it('declined, is not shown again in this run', async () => {
+  it('declined, is not shown again in this sign-in', async () => {
     drawHost();
     const { answer } = await trackingAsks(0);
     fireEvent.press(screen.getByText('Ne sada'));

@@ -6,7 +6,7 @@ import type {
   TrackerConfig,
   UserId,
 } from '../../platform/positionService/types';
-import { askForBackgroundUse } from './backgroundUseQuestion';
+import { askForBackgroundUse, forgetBackgroundUseAnswer } from './backgroundUseQuestion';
 
 /** The wait between a reported permission change and the alert about it. */
 export const PERMISSION_ALERT_DELAY_MS = 1000;
@@ -129,7 +129,7 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
     // after the worker has read why (the disclosure). Until he has answered them all, a missing
     // permission is no refusal, and an alert would cover the questions.
     await positionService
-      .start({ confirmBackgroundUse: askForBackgroundUse })
+      .start({ confirmBackgroundUse: () => askForBackgroundUse(userId) })
       .catch(() => undefined);
     if (isSignedOutSince()) return;
     permission = (await positionService.getStatus().catch(() => status)).permission;
@@ -144,5 +144,6 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
 export function stopTracking(): Promise<void> {
   signInPeriod += 1;
   forgetPermissionLoss();
+  forgetBackgroundUseAnswer();
   return positionService.stop().catch(() => undefined);
 }

@@ -1,32 +1,59 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { UserId } from '../../platform/positionService/types';
+
 /**
  * The question the worker answers before the phone asks for positions in the background: the
  * tracking start asks it, and the disclosure drawn by the app shell shows it and takes the answer.
- * One question at a time; a worker who declined is not asked again until the app starts anew.
+ * One question at a time, and once per sign-in: a worker who has answered it (either way) is not
+ * asked again until he signs in anew, also after a restart of the app. A "Nastavi" counts too: iOS
+ * puts its own "Always" question only once, and expo-location reads "while in use" in a later run
+ * as not yet asked, so the disclosure would come again at every start for nothing.
  */
 type Listener = () => void;
 
-let pending: { answer: (isAccepted: boolean) => void; asked: Promise<boolean> } | undefined;
-let isDeclinedThisRun = false;
+/** Whose sign-in has answered: the user id, saved until the sign-out. */
+const ANSWERED_KEY = 'vantaro:backgroundUseAnswered';
+
+let pending: { userId: UserId; answer: (isAccepted: boolean) => void } | undefined;
+let asking: Promise<boolean> | undefined;
+/** What the storage holds, as last read or written in this run. */
+let answeredBy: Promise<string | null> | undefined;
+// One after the other, so a sign-out's removal cannot be overtaken by the answer before it.
+let writes: Promise<unknown> = Promise.resolve();
 const listeners = new Set<Listener>();
 const notify = () => listeners.forEach((listener) => listener());
 
-export function askForBackgroundUse(): Promise<boolean> {
-  if (isDeclinedThisRun) return Promise.resolve(false);
-  if (pending) return pending.asked;
-  let answer: (isAccepted: boolean) => void = () => undefined;
-  const asked = new Promise<boolean>((resolve) => {
-    answer = resolve;
+function readAnsweredBy(): Promise<string | null> {
+  answeredBy ??= writes.then(() => AsyncStorage.getItem(ANSWERED_KEY)).catch(() => null);
+  return answeredBy;
+}
+
+function write(change: () => Promise<void>): void {
+  writes = writes.then(change).catch(() => undefined);
+}
+
+async function putQuestion(userId: UserId): Promise<boolean> {
+  if ((await readAnsweredBy()) === String(userId)) return false;
+  return new Promise<boolean>((answer) => {
+    pending = { userId, answer };
+    notify();
   });
-  pending = { answer, asked };
-  notify();
-  return asked;
+}
+
+export function askForBackgroundUse(userId: UserId): Promise<boolean> {
+  asking ??= putQuestion(userId).finally(() => {
+    asking = undefined;
+  });
+  return asking;
 }
 
 export function answerBackgroundUse(isAccepted: boolean): void {
   if (!pending) return;
-  const { answer } = pending;
+  const { userId, answer } = pending;
   pending = undefined;
-  if (!isAccepted) isDeclinedThisRun = true;
+  answeredBy = Promise.resolve(String(userId));
+  write(() => AsyncStorage.setItem(ANSWERED_KEY, String(userId)));
   answer(isAccepted);
   notify();
 }
@@ -38,6 +65,12 @@ export function withdrawBackgroundUseQuestion(): void {
   pending = undefined;
   answer(false);
   notify();
+}
+
+/** The sign-in has ended: the next one is asked again. */
+export function forgetBackgroundUseAnswer(): void {
+  answeredBy = Promise.resolve(null);
+  write(() => AsyncStorage.removeItem(ANSWERED_KEY));
 }
 
 export function isBackgroundUseAsked(): boolean {

@@ -1,0 +1,78 @@
+import { until } from '../../../test/until';
+
+// Shared by every fresh load, as the phone's storage outlives a run of the app.
+const mockSaved = new Map<string, string>();
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: {
+    getItem: async (key: string) => mockSaved.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      mockSaved.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      mockSaved.delete(key);
+    },
+  },
+}));
+
+type Question = typeof import('./backgroundUseQuestion');
+
+/** A fresh run of the app: its modules start anew, the phone's storage stays. */
+function startApp(): Question {
+  jest.resetModules();
+  return require('./backgroundUseQuestion');
+}
+
+/** The tracking start asks; when the disclosure is shown, the worker gives `answer`. */
+async function ask(question: Question, userId: number, answer = false) {
+  let isShown = false;
+  const stopListening = question.subscribeToBackgroundUseQuestion(() => {
+    if (!question.isBackgroundUseAsked()) return;
+    isShown = true;
+    question.answerBackgroundUse(answer);
+  });
+  const isAccepted = await question.askForBackgroundUse(userId);
+  stopListening();
+  return { isShown, isAccepted };
+}
+
+const NOT_SHOWN = { isShown: false, isAccepted: false };
+
+beforeEach(() => mockSaved.clear());
+
+it.each([
+  ['"Nastavi"', true],
+  ['"Ne sada"', false],
+])(
+  'answered with %s, is not put again in the sign-in, also after a restart, but at the next one',
+  async (_, answer) => {
+    let question = startApp();
+    expect(await ask(question, 7, answer)).toEqual({ isShown: true, isAccepted: answer });
+    expect(await ask(question, 7)).toEqual(NOT_SHOWN);
+
+    question = startApp();
+    expect(await ask(question, 7)).toEqual(NOT_SHOWN);
+
+    // Signed out and in again, in this run or after a restart.
+    question.forgetBackgroundUseAnswer();
+    expect(await ask(question, 7, true)).toEqual({ isShown: true, isAccepted: true });
+    question.forgetBackgroundUseAnswer();
+    question = startApp();
+    expect(await ask(question, 7, true)).toEqual({ isShown: true, isAccepted: true });
+  },
+);
+
+it('puts the question to another worker whom the phone has not seen answer it', async () => {
+  const question = startApp();
+  await ask(question, 7);
+  expect(await ask(startApp(), 8, true)).toEqual({ isShown: true, isAccepted: true });
+});
+
+it('taken back unanswered (the worker signed out), is put again', async () => {
+  const question = startApp();
+  const asked = question.askForBackgroundUse(7);
+  await until(() => question.isBackgroundUseAsked());
+  question.withdrawBackgroundUseQuestion();
+  await expect(asked).resolves.toBe(false);
+  expect(await ask(startApp(), 7, true)).toEqual({ isShown: true, isAccepted: true });
+});
