@@ -22,6 +22,10 @@ jest.mock('expo-location', () => ({
   hasStartedLocationUpdatesAsync: jest.fn(),
 }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('../../backend/backOfficeAddress', () => ({
+  ...jest.requireActual('../../backend/backOfficeAddress'),
+  backOfficeOrigin: 'https://ured.example.ba',
+}));
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
@@ -79,8 +83,9 @@ type Loaded = {
   setPlatform: (os: 'ios' | 'android') => void;
 };
 
-// A fresh run of the app: the adapter keeps the last permission it saw for the whole run.
-function load(): Loaded {
+// A fresh run of the app: the adapter keeps the last permission it saw for the whole run. It
+// starts on the screen unless said otherwise.
+function load(initialAppState: AppStateStatus = 'active'): Loaded {
   jest.resetModules();
   const location = require('expo-location') as Record<string, jest.Mock>;
   location.getForegroundPermissionsAsync.mockImplementation(async () => phone.foreground);
@@ -118,6 +123,8 @@ function load(): Loaded {
     appStateListeners.push(args[1] as (state: AppStateStatus) => void);
     return { remove: () => undefined };
   });
+  let appState = initialAppState;
+  Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState });
 
   const adapter = jest.requireActual('./index');
   const [[taskName, runTask]] = (require('expo-task-manager').defineTask as jest.Mock).mock.calls;
@@ -126,7 +133,10 @@ function load(): Loaded {
     location,
     taskName,
     runTask,
-    changeAppState: (state) => appStateListeners.forEach((listener) => listener(state)),
+    changeAppState: (state) => {
+      appState = state;
+      appStateListeners.forEach((listener) => listener(state));
+    },
     openSettings: Linking.openSettings,
     setPlatform: (os) => jest.replaceProperty(Platform, 'OS', os),
   };
@@ -172,8 +182,12 @@ describe('starting', () => {
       foregroundService: {
         notificationTitle: 'Dobro došli',
         notificationBody: 'Praćenje lokacije je upaljeno u pozadini',
-        killServiceOnDestroy: true,
+        // Android: closing the app from the recent apps keeps the service and its notification
+        // for as long as the updates run; with true it would end them but not the updates.
+        killServiceOnDestroy: false,
       },
+      // iOS: the status bar shows the app using the location in the background, "Always" too.
+      showsBackgroundLocationIndicator: true,
     });
     expect(started).toHaveBeenCalledTimes(1);
     expect(await service.getStatus()).toEqual({ isRunning: true, permission: 'granted' });
@@ -345,6 +359,7 @@ describe('the background task', () => {
   it('posts each position that moved 50 m, oldest first, tagged with the worker id', async () => {
     const { service, runTask } = load();
     await service.configure(trackerConfig(7, ADDRESS));
+    await service.start();
     // 0.0002° of latitude is about 22 m, 0.001° about 111 m.
     await run(runTask, [at(43.001, 2000), at(43, 1000), at(43.0002, 1500)]);
     await settle();
@@ -356,48 +371,55 @@ describe('the background task', () => {
     ]);
   });
 
-  it('tags positions of a run started by the platform with the saved configuration', async () => {
-    const first = load();
-    await first.service.configure(trackerConfig('15', ADDRESS));
-
-    const fresh = load();
-    await run(fresh.runTask, [at(43, 1000)]);
-    await settle();
-    expect(postedBodies()).toEqual([{ createdBy: '15', lat: 43, lon: 18.4131 }]);
-  });
-
   it.each([
-    ['the worker opens the app again', true],
-    ['the platform runs the task again before any screen', false],
+    ['ends the updates it finds and posts nothing', true, []],
+    [
+      'tags the positions with the saved configuration',
+      false,
+      [{ createdBy: '15', lat: 43, lon: 18.4131 }],
+    ],
   ])(
-    'after a restart (%s) records nothing new until the phone moves 50 m',
-    async (_, isOpenedAgain) => {
+    'in a run started by the platform, before any screen, with stop on terminate %s',
+    async (_, shouldStopOnTerminate, posted) => {
       const first = load();
-      await first.service.configure(trackerConfig(7, ADDRESS));
+      await first.service.configure({ ...trackerConfig('15', ADDRESS), shouldStopOnTerminate });
       await first.service.start();
-      await run(first.runTask, [at(43, 1000)]);
-      await settle();
-      expect(postedBodies()).toHaveLength(1);
 
-      // The app ends (its updates end with it) and runs again: the phone has not moved.
-      phone.isStarted = false;
-      const fresh = load();
-      if (isOpenedAgain) {
-        await fresh.service.configure(trackerConfig(7, ADDRESS));
-        await fresh.service.start();
-      }
-      await run(fresh.runTask, [at(43.0002, 5000)]);
+      // The app ended; the phone kept its location request and runs the task in a new run.
+      const fresh = load('background');
+      fresh.location.stopLocationUpdatesAsync.mockClear();
+      await run(fresh.runTask, [at(43, 1000)]);
       await settle();
-      expect(postedBodies()).toHaveLength(1);
-
-      await run(fresh.runTask, [at(43.001, 6000)]);
-      await settle();
-      expect(postedBodies()).toEqual([
-        { createdBy: 7, lat: 43, lon: 18.4131 },
-        { createdBy: 7, lat: 43.001, lon: 18.4131 },
-      ]);
+      expect(postedBodies()).toEqual(posted);
+      expect(fresh.location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(
+        shouldStopOnTerminate ? 1 : 0,
+      );
     },
   );
+
+  it('after a restart records nothing new until the phone moves 50 m', async () => {
+    const first = load();
+    await first.service.configure(trackerConfig(7, ADDRESS));
+    await first.service.start();
+    await run(first.runTask, [at(43, 1000)]);
+    await settle();
+    expect(postedBodies()).toHaveLength(1);
+
+    // The worker opens the app again: the phone has not moved.
+    const fresh = load();
+    await fresh.service.configure(trackerConfig(7, ADDRESS));
+    await fresh.service.start();
+    await run(fresh.runTask, [at(43.0002, 5000)]);
+    await settle();
+    expect(postedBodies()).toHaveLength(1);
+
+    await run(fresh.runTask, [at(43.001, 6000)]);
+    await settle();
+    expect(postedBodies()).toEqual([
+      { createdBy: 7, lat: 43, lon: 18.4131 },
+      { createdBy: 7, lat: 43.001, lon: 18.4131 },
+    ]);
+  });
 
   describe('without a signed-in worker', () => {
     it.each([
@@ -433,6 +455,7 @@ describe('the background task', () => {
       await service.configure(trackerConfig(7, ADDRESS));
       await service.stop();
       await service.configure(trackerConfig(8, ADDRESS));
+      await service.start();
       await run(runTask, [at(43, 1000)]);
       await settle();
       expect(postedBodies()).toEqual([{ createdBy: 8, lat: 43, lon: 18.4131 }]);
@@ -612,15 +635,11 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       isDrawn = true,
     }: { isOpenedByWorker?: boolean; isDrawn?: boolean } = {},
   ) {
-    const loaded = load();
+    const loaded = load(isOpenedByWorker ? 'active' : 'background');
     loaded.setPlatform(device.os);
     const { AppState, Alert } = require('react-native');
-    let appState: AppStateStatus = isOpenedByWorker ? 'active' : 'background';
-    Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState });
     const moveTo = (next: AppStateStatus) => {
-      if (next === appState) return;
-      appState = next;
-      loaded.changeAppState(next);
+      if (next !== AppState.currentState) loaded.changeAppState(next);
     };
     const fault = (text: string) => device.faults.push(text);
 
@@ -698,7 +717,9 @@ describe('phone paths: the worker answers each question as the phone puts it', (
         throw new Error('Not authorized to use location services');
       // Android shows the service's notification only when it starts with the app on the
       // screen, and iOS keeps the updates of a "while in use" grant only if they began there.
-      if (appState !== 'active') fault('the updates were started with the app in the background');
+      if (AppState.currentState !== 'active') {
+        fault('the updates were started with the app in the background');
+      }
       device.isUpdating = true;
       device.seen.push(TRACKING);
     });
@@ -763,6 +784,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
   afterEach(() => jest.useRealTimers());
 
   const ALLOWS = { location: 'allow', notifications: 'allow', push: 'allow' } as const;
+  const ALLOWED = { ...ALLOWS, disclosure: 'Nastavi', background: 'allow' } as const;
 
   it.each<[string, Os, Answers, string[], Answers, string[]]>([
     [
@@ -771,7 +793,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       { ...ALLOWS, disclosure: 'Nastavi', background: 'allow' },
       ['location', 'disclosure', 'background location', 'notifications', TRACKING],
       {},
-      [],
+      [TRACKING],
     ],
     [
       'allows the location only while the app is in use',
@@ -779,7 +801,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       { ...ALLOWS, disclosure: 'Nastavi', background: 'keep' },
       ['location', 'disclosure', 'background location', 'notifications', TRACKING],
       {},
-      [],
+      [TRACKING],
     ],
     [
       'denies the location',
@@ -795,7 +817,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       { ...ALLOWS, disclosure: 'Ne sada' },
       ['location', 'disclosure', 'notifications', TRACKING],
       {},
-      [],
+      [TRACKING],
     ],
     [
       'allows everything',
@@ -803,7 +825,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       { ...ALLOWS, disclosure: 'Nastavi', background: 'allow' },
       ['push', 'location', 'disclosure', 'background location', TRACKING],
       {},
-      [],
+      [TRACKING],
     ],
     [
       'allows the location only while the app is in use',
@@ -811,7 +833,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       { ...ALLOWS, disclosure: 'Nastavi', background: 'keep' },
       ['push', 'location', 'disclosure', 'background location', TRACKING],
       {},
-      [],
+      [TRACKING],
     ],
     [
       'denies the location',
@@ -827,7 +849,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       { ...ALLOWS, disclosure: 'Ne sada' },
       ['push', 'location', 'disclosure', TRACKING],
       {},
-      [],
+      [TRACKING],
     ],
   ])(
     'a worker who %s on %s meets, at the first sign-in and after a restart, what he should',
@@ -862,6 +884,64 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       TRACKING,
     ]);
     expect(device.faults).toEqual([]);
+  });
+
+  describe('no positions without the notification', () => {
+    /** The phone hands the position task what it recorded, as it does in any run. */
+    const deliver = (app: ReturnType<typeof startApp>, latitude: number, timestamp: number) =>
+      app.runTask({
+        data: { locations: [{ coords: { latitude, longitude: 18.4131 }, timestamp }] },
+        error: null,
+        executionInfo: { eventId: String(timestamp), taskName: app.taskName },
+      });
+
+    it('on Android, goes on recording with the app in the background, then in no run it was not opened in', async () => {
+      const device = createDevice('android');
+      const app = await firstSignIn(device, ALLOWED);
+      // Closed from the recent apps: the service and its notification stay, so does recording.
+      app.moveTo('background');
+      await deliver(app, 43, 1000);
+      await answerEverything();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+
+      // The process ended (the system needed the memory): the notification went with it, but
+      // the phone still has the location request and runs the task in a process of its own.
+      device.seen = [];
+      const headless = startApp(device, { isOpenedByWorker: false, isDrawn: false });
+      await deliver(headless, 43.01, 2000);
+      await answerEverything();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(device.isUpdating).toBe(false);
+
+      // The worker opens the app: recording begins again, under the notification.
+      await restart(device, {});
+      expect(device.seen).toEqual([TRACKING]);
+      expect(device.faults).toEqual([]);
+    });
+
+    it('on iOS, ends with the app: a run the phone starts in the background records nothing', async () => {
+      const device = createDevice('ios');
+      await firstSignIn(device, ALLOWED);
+      // Swiped away. Beside the updates expo-location watches for significant moves, for which
+      // iOS starts the app again in the background: it draws the saved worker's home.
+      device.seen = [];
+      const app = startApp(device, { isOpenedByWorker: false });
+      void app.tracker.setUpTracking(7);
+      await deliver(app, 43, 1000);
+      await answerEverything();
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(device.isUpdating).toBe(false);
+      expect(device.seen).toEqual([]);
+
+      // The worker opens it: recording begins, from the foreground.
+      app.moveTo('active');
+      await answerEverything();
+      expect(device.seen).toEqual([TRACKING]);
+      await deliver(app, 43.01, 2000);
+      await answerEverything();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(device.faults).toEqual([]);
+    });
   });
 
   it('puts the alert after a question the app shell asks at the same time', async () => {

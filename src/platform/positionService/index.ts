@@ -76,6 +76,20 @@ async function hasTrackedWorker(): Promise<boolean> {
   return (await core.currentConfig()) !== undefined;
 }
 
+/**
+ * Whether this run has the updates going: "starting" from the moment it asks the platform,
+ * "started" once the platform has them. Updates found in a run that never started them were
+ * left by an earlier run, which has ended.
+ */
+let updatesOfThisRun: 'none' | 'starting' | 'started' = 'none';
+/** The position task ending updates it found left over; a start waits for it to finish. */
+let endingLeftovers: Promise<unknown> = Promise.resolve();
+
+function endLeftoverUpdates(): Promise<unknown> {
+  endingLeftovers = Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(() => undefined);
+  return endingLeftovers;
+}
+
 type LocationTaskData = { locations?: Location.LocationObject[] };
 
 // Defined when the bundle loads: the platform may deliver positions before any screen runs.
@@ -83,7 +97,18 @@ TaskManager.defineTask<LocationTaskData>(LOCATION_TASK, async ({ data, error }) 
   // The system restores the task after the app was swiped away or the phone restarted; without a
   // signed-in worker it ends itself and its positions are dropped.
   if (!(await hasTrackedWorker())) {
-    await Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(() => undefined);
+    await endLeftoverUpdates();
+    return;
+  }
+  // Positions are recorded only under the updates this run started with the app on the screen.
+  // The phone keeps the location request of a run that has ended and runs the task again: on
+  // Android in a process whose foreground service, and so its notification, died with the old
+  // one; on iOS when significant moves, which expo-location watches beside the updates, start
+  // the app in the background after the worker swiped it away. No notification, no positions:
+  // the updates end, and begin again when the worker opens the app.
+  const config = await core.currentConfig();
+  if (config?.shouldStopOnTerminate !== false && updatesOfThisRun !== 'started') {
+    if (updatesOfThisRun === 'none') await endLeftoverUpdates();
     return;
   }
   if (error) {
@@ -113,9 +138,16 @@ export function taskOptions(config: TrackerConfig): Location.LocationTaskOptions
       ? {
           notificationTitle: config.notificationTitle,
           notificationBody: config.notificationText,
-          killServiceOnDestroy: config.shouldStopOnTerminate,
+          // true would have Android end the service, and its notification, when the app is
+          // closed from the recent apps, but expo-location leaves its location request in
+          // place, and positions would go on being recorded unseen. So the notification stays
+          // for as long as the updates run; the sign-out ends both.
+          killServiceOnDestroy: false,
         }
       : undefined,
+    // iOS's counterpart of the notification: the status bar shows the app using the location
+    // in the background, also under "Always" (it always does under "while in use").
+    showsBackgroundLocationIndicator: config.shouldStartForeground,
   };
 }
 
@@ -137,6 +169,14 @@ let startUnderWay: number | undefined;
 let appState: AppStateStatus = AppState.currentState;
 let isWatchingAppState = false;
 
+let activeWaiters: (() => void)[] = [];
+
+/** Resolves once the app is on the screen. */
+function whenActive(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => activeWaiters.push(resolve));
+}
+
 /** Asks the platform to record; without the foreground permission it refuses. */
 async function startUpdates(isOvertaken: () => boolean = () => false): Promise<void> {
   const config = await core.currentConfig();
@@ -144,10 +184,17 @@ async function startUpdates(isOvertaken: () => boolean = () => false): Promise<v
   // Movement is measured from the last recorded position, also one of an earlier run (only the
   // sign-out's stop starts afresh). Delivers whatever an earlier run left, before anything new.
   void core.outbox().flush();
+  // Android starts the foreground service with its notification only for an app on the screen,
+  // and iOS goes on giving a "while in use" app positions in the background only under updates
+  // begun there. iOS draws the whole app, and so the home, when it starts it in the background.
+  await whenActive();
+  if (isOvertaken()) return;
+  updatesOfThisRun = 'starting';
   try {
-    if (isOvertaken()) return;
+    await endingLeftovers;
     await Location.startLocationUpdatesAsync(LOCATION_TASK, taskOptions(config));
   } catch (failure) {
+    updatesOfThisRun = 'none';
     core.emit('error', { message: failure instanceof Error ? failure.message : 'start refused' });
     throw failure;
   }
@@ -156,7 +203,13 @@ async function startUpdates(isOvertaken: () => boolean = () => false): Promise<v
     await Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(() => undefined);
     return;
   }
+  updatesOfThisRun = 'started';
   core.emit('start');
+}
+
+/** Whether this run's own updates are going (the platform may hold some of an earlier run). */
+async function isRunningThisRun(): Promise<boolean> {
+  return updatesOfThisRun === 'started' && (await hasStarted());
 }
 
 // expo-location has no permission listener: the permission can only change while the user is in
@@ -171,7 +224,7 @@ async function checkPermission(): Promise<void> {
   // Started without the permission: it begins once the worker has granted it. A start still
   // asking its questions begins by itself once they are answered.
   const isUsable = state === 'granted' || state === 'foregroundOnly';
-  if (isStartRequested && startUnderWay === undefined && isUsable && !(await hasStarted())) {
+  if (isStartRequested && startUnderWay === undefined && isUsable && !(await isRunningThisRun())) {
     startUpdates().catch(() => undefined);
   }
 }
@@ -179,10 +232,16 @@ async function checkPermission(): Promise<void> {
 function watchAppState(): void {
   if (isWatchingAppState) return;
   isWatchingAppState = true;
+  appState = AppState.currentState;
   void checkPermission();
   AppState.addEventListener('change', (next) => {
     const previous = appState;
     appState = next;
+    if (next === 'active') {
+      const waiters = activeWaiters;
+      activeWaiters = [];
+      waiters.forEach((resume) => resume());
+    }
     if (next === 'active' && previous !== 'active') {
       if (previous === 'background') core.emit('foreground');
       void checkPermission();
@@ -229,6 +288,9 @@ function askPermissions(options: StartOptions, isOvertaken: () => boolean): Prom
 
 async function startAfterQuestions(generation: number, options: StartOptions): Promise<void> {
   const isOvertaken = () => generation !== startGeneration;
+  // Nobody would see the questions of a run the phone started in the background.
+  await whenActive();
+  if (isOvertaken()) return;
   await askPermissions(options, isOvertaken);
   // Signed out while the worker was answering: nothing may start for him any more.
   if (isOvertaken()) return;
@@ -248,7 +310,7 @@ export const positionService = {
   async getStatus() {
     watchAppState();
     const [isRunning, permission] = await Promise.all([
-      hasStarted(),
+      isRunningThisRun(),
       readPermission().catch(() => undefined),
     ]);
     if (permission) lastPermission = permission;
@@ -273,6 +335,7 @@ export const positionService = {
     // Forgotten first, before anything that may fail: a later run must not track this worker.
     void queueConfigWrite(() => AsyncStorage.removeItem(CONFIG_STORAGE_KEY)).catch(() => undefined);
     core.resetMovement();
+    updatesOfThisRun = 'none';
     if (await hasStarted()) await Location.stopLocationUpdatesAsync(LOCATION_TASK);
     core.emit('stop');
   },

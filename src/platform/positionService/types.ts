@@ -28,6 +28,12 @@ export type TrackerConfig = {
   hasServiceNotifications: boolean;
   isDebug: boolean;
   shouldStartOnBoot: boolean;
+  /**
+   * Nothing is recorded in a run of the app that did not start the updates itself: one the phone
+   * started in the background after the app ended, which would record without the notification.
+   * Closing the app from the recent apps does not end a run on Android: its foreground service
+   * and notification stay while it records.
+   */
   shouldStopOnTerminate: boolean;
   /** Where each recorded position is posted. */
   url: string;
@@ -69,6 +75,7 @@ export type PositionServiceEvents = {
 export type PositionServiceEvent = keyof PositionServiceEvents;
 
 export type PositionServiceStatus = {
+  /** This run's own updates are going (the phone may still hold those of a run that ended). */
   isRunning: boolean;
   /** The location permission as the phone holds it now. */
   permission: LocationPermissionState;
