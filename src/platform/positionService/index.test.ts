@@ -886,6 +886,46 @@ describe('phone paths: the worker answers each question as the phone puts it', (
     expect(device.faults).toEqual([]);
   });
 
+  it.each<[Os, string, Partial<Device>, Answers, string[]]>([
+    ['ios', 'not allowed', { foreground: 'denied' }, {}, [PERMISSION_ALERT]],
+    ['ios', 'only while the app is in use', { background: 'refused' }, {}, []],
+    // Android ends the app when a permission is taken back: the worker opens it again.
+    [
+      'android',
+      'not allowed',
+      { foreground: 'denied' },
+      { location: 'deny' },
+      ['location', PERMISSION_ALERT],
+    ],
+    [
+      'android',
+      'only while the app is in use',
+      { background: 'refused', backgroundRefusals: 1 },
+      {},
+      [TRACKING],
+    ],
+  ])(
+    'a worker on %s who sets the location to "%s" in the settings while tracking',
+    async (os, _, setting, answers, seen) => {
+      const device = createDevice(os);
+      const app = await firstSignIn(device, ALLOWED);
+      device.seen = [];
+      app.moveTo('inactive');
+      app.moveTo('background');
+      Object.assign(device, setting);
+      if (os === 'android') {
+        await restart(device, answers);
+      } else {
+        app.moveTo('active');
+        await jest.advanceTimersByTimeAsync(PERMISSION_ALERT_DELAY_MS - 1);
+        expect(device.seen).toEqual([]);
+        await answerEverything();
+      }
+      expect(device.seen).toEqual(seen);
+      expect(device.faults).toEqual([]);
+    },
+  );
+
   describe('no positions without the notification', () => {
     /** The phone hands the position task what it recorded, as it does in any run. */
     const deliver = (app: ReturnType<typeof startApp>, latitude: number, timestamp: number) =>
