@@ -23,6 +23,9 @@ function startApp(): Question {
   return require('./backgroundUseQuestion');
 }
 
+/** The worker closes the app a moment later: what it was writing is written. */
+const closeApp = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** The tracking start asks; when the disclosure is shown, the worker gives `answer`. */
 async function ask(question: Question, userId: number, answer = false) {
   let isShown = false;
@@ -50,6 +53,7 @@ it.each([
     expect(await ask(question, 7, answer)).toEqual({ isShown: true, isAccepted: answer });
     expect(await ask(question, 7)).toEqual(NOT_SHOWN);
 
+    await closeApp();
     question = startApp();
     expect(await ask(question, 7)).toEqual(NOT_SHOWN);
 
@@ -57,14 +61,15 @@ it.each([
     question.forgetBackgroundUseAnswer();
     expect(await ask(question, 7, true)).toEqual({ isShown: true, isAccepted: true });
     question.forgetBackgroundUseAnswer();
+    await closeApp();
     question = startApp();
     expect(await ask(question, 7, true)).toEqual({ isShown: true, isAccepted: true });
   },
 );
 
 it('puts the question to another worker whom the phone has not seen answer it', async () => {
-  const question = startApp();
-  await ask(question, 7);
+  await ask(startApp(), 7);
+  await closeApp();
   expect(await ask(startApp(), 8, true)).toEqual({ isShown: true, isAccepted: true });
 });
 
@@ -74,5 +79,18 @@ it('taken back unanswered (the worker signed out), is put again', async () => {
   await until(() => question.isBackgroundUseAsked());
   question.withdrawBackgroundUseQuestion();
   await expect(asked).resolves.toBe(false);
+  await closeApp();
   expect(await ask(startApp(), 7, true)).toEqual({ isShown: true, isAccepted: true });
+});
+
+it('asked as the sign-in ends, is put to the next one, not to the one who signed out', async () => {
+  const question = startApp();
+  mockSaved.set('vantaro:backgroundUseAnswered', '9');
+  const first = question.askForBackgroundUse(7);
+  question.forgetBackgroundUseAnswer();
+  await expect(first).resolves.toBe(false);
+  expect(await ask(question, 8, true)).toEqual({ isShown: true, isAccepted: true });
+  // The answer is the new worker's.
+  await closeApp();
+  expect(await ask(startApp(), 8)).toEqual(NOT_SHOWN);
 });

@@ -16,7 +16,9 @@ type Listener = () => void;
 const ANSWERED_KEY = 'vantaro:backgroundUseAnswered';
 
 let pending: { userId: UserId; answer: (isAccepted: boolean) => void } | undefined;
-let asking: Promise<boolean> | undefined;
+/** Counts the sign-ins that have ended: a question asked in an earlier one is not put. */
+let signIn = 0;
+let asking: { userId: UserId; signIn: number; isAccepted: Promise<boolean> } | undefined;
 /** What the storage holds, as last read or written in this run. */
 let answeredBy: Promise<string | null> | undefined;
 // One after the other, so a sign-out's removal cannot be overtaken by the answer before it.
@@ -34,7 +36,9 @@ function write(change: () => Promise<void>): void {
 }
 
 async function putQuestion(userId: UserId): Promise<boolean> {
-  if ((await readAnsweredBy()) === String(userId)) return false;
+  const askedIn = signIn;
+  const answered = await readAnsweredBy();
+  if (answered === String(userId) || askedIn !== signIn) return false;
   return new Promise<boolean>((answer) => {
     pending = { userId, answer };
     notify();
@@ -42,10 +46,14 @@ async function putQuestion(userId: UserId): Promise<boolean> {
 }
 
 export function askForBackgroundUse(userId: UserId): Promise<boolean> {
-  asking ??= putQuestion(userId).finally(() => {
-    asking = undefined;
-  });
-  return asking;
+  if (asking?.userId !== userId || asking.signIn !== signIn) {
+    const current = { userId, signIn, isAccepted: putQuestion(userId) };
+    asking = current;
+    void current.isAccepted.finally(() => {
+      if (asking === current) asking = undefined;
+    });
+  }
+  return asking.isAccepted;
 }
 
 export function answerBackgroundUse(isAccepted: boolean): void {
@@ -67,8 +75,10 @@ export function withdrawBackgroundUseQuestion(): void {
   notify();
 }
 
-/** The sign-in has ended: the next one is asked again. */
+/** The sign-in has ended: a question still open is taken back, and the next one is asked again. */
 export function forgetBackgroundUseAnswer(): void {
+  signIn += 1;
+  withdrawBackgroundUseQuestion();
   answeredBy = Promise.resolve(null);
   write(() => AsyncStorage.removeItem(ANSWERED_KEY));
 }
