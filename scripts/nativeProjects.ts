@@ -1,7 +1,8 @@
 // Generates the Android and iOS projects the way a phone build does (`expo prebuild`), in a
 // temporary copy of the repository, and checks in the generated files what the stores and the
 // phones read from them: the version code and build number are the app's own version number,
-// Android copies no app data off the phone, and iOS runs in the background for positions only.
+// Android copies no app data off the phone, iOS runs in the background for positions only, and
+// the icons, the splash and the notification icon are the firm's pictures.
 // Run by CI; `expo config --type introspect` (app.config.test.ts) cannot see the resource files
 // a plugin writes, nor the version code, which lives in build.gradle.
 import { execFileSync } from 'node:child_process';
@@ -118,6 +119,55 @@ export async function nativeProjectProblems(root: string): Promise<string[]> {
   if (modes !== JSON.stringify(['location'])) {
     problems.push(`Info.plist: UIBackgroundModes is ${modes}, not ["location"]`);
   }
+  problems.push(...pictureProblems(root, manifest));
+  return problems;
+}
+
+const BRAND_BLUE = '#035096';
+
+/** The firm's pictures where the phones take them from: the launcher, the splash, notifications. */
+function pictureProblems(
+  root: string,
+  manifest: Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>,
+): string[] {
+  const problems: string[] = [];
+  const resources = join(root, 'android', 'app', 'src', 'main', 'res');
+  const metaData = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [];
+  const notificationIcon = metaData.find(
+    (entry) => entry.$['android:name'] === 'expo.modules.notifications.default_notification_icon',
+  )?.$['android:resource'];
+  if (notificationIcon !== '@drawable/notification_icon') {
+    problems.push(`AndroidManifest.xml: the notification icon is ${notificationIcon}`);
+  }
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    for (const picture of [
+      `drawable-${density}/notification_icon.png`,
+      `drawable-${density}/splashscreen_logo.png`,
+      `mipmap-${density}/ic_launcher_foreground.webp`,
+      `mipmap-${density}/ic_launcher_monochrome.webp`,
+    ]) {
+      if (!existsSync(join(resources, picture))) problems.push(`res/${picture} was not written`);
+    }
+  }
+  const colours = readFileSync(join(resources, 'values', 'colors.xml'), 'utf8');
+  for (const name of ['splashscreen_background', 'notification_icon_color', 'iconBackground']) {
+    const colour = new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colours)?.[1];
+    if (colour?.toUpperCase() !== BRAND_BLUE.toUpperCase()) {
+      problems.push(`colors.xml: ${name} is ${colour}, not ${BRAND_BLUE}`);
+    }
+  }
+
+  // iOS takes the 1024-point icon as it is: it must be the firm's, byte for byte.
+  const assets = join(IOSConfig.Paths.getSourceRoot(root), 'Images.xcassets');
+  const appIcon = join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png');
+  if (!existsSync(appIcon)) {
+    problems.push('Images.xcassets: the app icon was not written');
+  } else if (!readFileSync(appIcon).equals(readFileSync(join(repoRoot, 'assets', 'icon.png')))) {
+    problems.push('Images.xcassets: the app icon is not assets/icon.png');
+  }
+  if (!existsSync(join(assets, 'SplashScreenLogo.imageset', 'image.png'))) {
+    problems.push('Images.xcassets: the splash picture was not written');
+  }
   return problems;
 }
 
@@ -160,7 +210,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     } else {
       console.log(
-        'The generated phone projects carry the version, the backup rules and the modes.',
+        'The generated phone projects carry the version, the backup rules, the modes and the pictures.',
       );
     }
   } finally {
