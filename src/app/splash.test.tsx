@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { splashFake } from '../../test/fakes/splash';
 import { renderApp } from '../../test/renderApp';
 
-// What fails to draw in a test: the home's header, or the loading of the role stacks.
+// What fails to draw in a test: the home's header, or the role stacks.
 const mockFaults = { isHeaderBroken: false, isStackLoadBroken: false };
 
 jest.mock('../components/ScreenHeader', () => {
@@ -17,13 +17,17 @@ jest.mock('../components/ScreenHeader', () => {
   };
 });
 
-jest.mock('../navigation/loadRoleNavigators', () => {
-  const actual = jest.requireActual('../navigation/loadRoleNavigators');
+jest.mock('../navigation/roleStacks', () => {
+  const actual = jest.requireActual('../navigation/roleStacks');
+  // A stack that cannot be drawn, as a stack whose code could not be had fails when drawn.
+  const Broken = () => {
+    throw new Error('the stacks could not be loaded');
+  };
   return {
-    loadRoleNavigators: () =>
+    roleStacks: () =>
       mockFaults.isStackLoadBroken
-        ? Promise.reject(new Error('the stacks could not be loaded'))
-        : actual.loadRoleNavigators(),
+        ? { WorkerNavigator: Broken, AdminNavigator: Broken }
+        : actual.roleStacks(),
   };
 });
 
@@ -40,7 +44,7 @@ describe('the splash screen gives way to what is drawn first', () => {
     ['the home', worker, {}, 'Trenutno nemate podataka'],
     ['the notice of a home that fails to draw', worker, { isHeaderBroken: true }, 'Pokušaj ponovo'],
     [
-      'the notice of stacks that fail to load',
+      'the notice of stacks that fail to draw',
       worker,
       { isStackLoadBroken: true },
       'Pokušaj ponovo',
