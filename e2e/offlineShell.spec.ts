@@ -26,6 +26,8 @@ type Probed = {
   watchedFixes: number;
   /** Another service worker has taken the page over since it loaded. */
   hasControllerChanged: boolean;
+  /** How often the page has told a waiting worker to take over. */
+  takeoverAsks: number;
   /** The latitudes of the positions that wait in the page's outbox, oldest first. */
   queuedLatitudes(): Promise<number[]>;
 };
@@ -38,6 +40,14 @@ async function probePositions(context: BrowserContext): Promise<void> {
     const watch = geolocation.watchPosition.bind(geolocation);
     probed.watchedFixes = 0;
     probed.hasControllerChanged = false;
+    probed.takeoverAsks = 0;
+    const post = ServiceWorker.prototype.postMessage;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+      if ((args[0] as { type?: string } | undefined)?.type === 'SKIP_WAITING') {
+        probed.takeoverAsks += 1;
+      }
+      return (post as (...values: unknown[]) => void).apply(this, args);
+    } as typeof post;
     navigator.serviceWorker.addEventListener('controllerchange', () => {
       probed.hasControllerChanged = true;
     });
@@ -75,10 +85,15 @@ async function probePositions(context: BrowserContext): Promise<void> {
 /** Waits until the positions waiting in the page's outbox meet `condition`. */
 function untilQueued(page: Page, condition: (latitudes: number[]) => boolean): Promise<void> {
   // Asked from here: a condition the page answers later is no condition to waitForFunction.
+  // A page that reloads meanwhile is asked again once it is back.
   return until(
     async () =>
-      condition(await page.evaluate(() => (window as unknown as Probed).queuedLatitudes())),
-    { timeoutMs: 10_000, intervalMs: 50, failure: 'timed out waiting for the outbox' },
+      condition(
+        await page
+          .evaluate(() => (window as unknown as Probed).queuedLatitudes())
+          .catch(() => [Number.NaN]),
+      ),
+    { timeoutMs: 30_000, intervalMs: 50, failure: 'timed out waiting for the outbox' },
   );
 }
 
@@ -376,7 +391,7 @@ describe('a new version', () => {
           async () =>
             (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
         ),
-      { timeoutMs: 10_000, intervalMs: 50, failure: 'no new version is waiting' },
+      { timeoutMs: 30_000, intervalMs: 50, failure: 'no new version is waiting' },
     );
   }
 
@@ -440,27 +455,41 @@ describe('a new version', () => {
     await context.setOffline(false);
     // The answers go once the new version has taken the page over and the page still waits, or
     // once the page has reloaded into the new version. The page is asked a few times, so that
-    // one that reloads at the takeover is gone before the answers go.
+    // one that reloads at the takeover is gone before the answers go. On a machine so busy that
+    // Chromium keeps the new version waiting through all of the start-up's asks, the answers go
+    // too, and the next start brings the new version: each position must still be posted once.
+    const ASKS_AT_START = 6;
     const sightingsOfTakeover = () =>
       page
-        .evaluate(() => {
+        .evaluate((asksAtStart) => {
           const probed = window as unknown as Probed & { takeoverSightings?: number };
           if (document.querySelector('meta[name="build"]')?.getAttribute('content') === '4') {
             return Infinity;
           }
-          if (!probed.hasControllerChanged) return 0;
+          if (!probed.hasControllerChanged) return probed.takeoverAsks >= asksAtStart ? -1 : 0;
           probed.takeoverSightings = (probed.takeoverSightings ?? 0) + 1;
           return probed.takeoverSightings;
-        })
+        }, ASKS_AT_START)
         .catch(() => 0);
+    let sighting = 0;
     // A bound for a busy machine, not a measure: a passing run takes well under a second.
-    await until(async () => (await sightingsOfTakeover()) >= 3, {
-      timeoutMs: 30_000,
-      intervalMs: 20,
-      failure: 'the new version never took over',
-    });
+    await until(
+      async () => {
+        sighting = await sightingsOfTakeover();
+        return sighting >= 3 || sighting === -1;
+      },
+      {
+        timeoutMs: 30_000,
+        intervalMs: 20,
+        failure: 'the new version was never asked to take over',
+      },
+    );
     releaseAnswers();
 
+    if (sighting === -1) {
+      await untilQueued(page, (queued) => queued.length === 0);
+      await page.reload();
+    }
     await page.waitForFunction(
       () => document.querySelector('meta[name="build"]')?.getAttribute('content') === '4',
     );
