@@ -1,9 +1,11 @@
-type Reducer<S> = (state: S | undefined, action: { type: string }) => S;
+import type { StoreAction } from '../src/state/actions';
+
+type Reducer<S> = (state: S | undefined, action: StoreAction) => S;
 
 export type ReducerCase<S> = {
   name: string;
   state?: S;
-  action: { type: string; [field: string]: unknown };
+  action: StoreAction;
   expected: S;
 };
 
@@ -27,7 +29,7 @@ export function describeReducer<S>(
 ): void {
   describe(title, () => {
     it('starts from its initial value', () => {
-      expect(reducer(undefined, { type: '@@INIT' })).toEqual(initial);
+      expect(reducer(undefined, { type: '@@redux/INIT' })).toEqual(initial);
     });
 
     it.each(cases)('$name', ({ state, action, expected }) => {
@@ -38,7 +40,7 @@ export function describeReducer<S>(
     it('returns the same object for a type it does not handle', () => {
       for (const { state } of cases) {
         const before = deepFreeze(structuredClone(state ?? initial));
-        expect(reducer(before, { type: 'SOMETHING_ELSE' })).toBe(before);
+        expect(reducer(before, { type: '@@redux/PROBE_UNKNOWN_ACTION' })).toBe(before);
       }
     });
   });

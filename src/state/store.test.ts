@@ -144,7 +144,7 @@ describe('saved state', () => {
   it('leaves the whole state unchanged for an action no slice handles', async () => {
     const { store } = await startStore(createMemoryStorage());
     const before = store.getState();
-    store.dispatch({ type: 'NOBODY_HANDLES_THIS' });
+    store.dispatch({ type: '@@redux/PROBE_UNKNOWN_ACTION' });
     expect(store.getState()).toBe(before);
   });
 
@@ -215,5 +215,24 @@ describe('saved state', () => {
     const storage = createMemoryStorage();
     createStateStore(storage);
     expect(storage.getItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('typed actions', () => {
+  // Checked by the type check: an action the slices do not define, or one that lacks a field its
+  // reducer reads, is refused where it is dispatched, and so never reaches a reducer.
+  it('the store takes only the actions its slices define, each with its fields', () => {
+    const { store } = createStateStore(createMemoryStorage());
+    const sent: Parameters<typeof store.dispatch>[0][] = [
+      // @ts-expect-error a settings change carries its settings
+      { type: 'CHANGE_SETTINGS' },
+      // @ts-expect-error no slice defines this type
+      { type: 'CHANGE_SETTING', settings: {} },
+      // @ts-expect-error the token is a text
+      { type: 'CHANGE_FCM_TOKEN', FCMToken: 7 },
+      { type: 'CHANGE_FCM_TOKEN', FCMToken: 'tok' },
+    ];
+    for (const action of sent.slice(3)) store.dispatch(action);
+    expect(store.getState().settings.FCMToken).toBe('tok');
   });
 });

@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, legacy_createStore as createStore } from 'redux';
+import {
+  combineReducers,
+  legacy_createStore as createStore,
+  type StateFromReducersMapObject,
+} from 'redux';
 import {
   getStoredState,
   KEY_PREFIX,
@@ -13,6 +17,7 @@ import {
 
 import { readUser } from '../backend/answerShapes';
 import { isRecord } from '../lib/typeGuards';
+import type { StoreAction } from './actions';
 import {
   addressReducer,
   cartsReducer,
@@ -35,7 +40,7 @@ import { settingsReducer } from './slices/settings';
 import { toastReducer } from './slices/toast';
 import { userReducer } from './slices/user';
 
-const rootReducer = combineReducers({
+const sliceReducers = {
   categories: categoriesReducer,
   products: productsReducer,
   netInfo: netInfoReducer,
@@ -55,9 +60,27 @@ const rootReducer = combineReducers({
   menus: menusReducer,
   settings: settingsReducer,
   listOfTasks: listOfTasksReducer,
-});
+};
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = StateFromReducersMapObject<typeof sliceReducers>;
+
+const combinedReducer = combineReducers(sliceReducers);
+
+/**
+ * The slices combined, typed as what the store hands it. Redux's own type for the combination
+ * derives its preloaded shape from reducers that take any action, which ours, taking the app's
+ * actions, do not match; the call below is checked the way every dispatch reaches it.
+ */
+function rootReducer(state: RootState | undefined, action: StoreAction): RootState {
+  return combinedReducer(state, action);
+}
+
+declare module 'redux-persist/es/types' {
+  interface PersistorOptions {
+    /** Leaves the restore to a later `persistor.persist()`; redux-persist 6 reads it, its types lack it. */
+    manualPersist?: boolean;
+  }
+}
 
 export const unsavedSlices = ['netInfo', 'toast', 'layouts', 'sideMenu'] as const;
 
@@ -116,11 +139,11 @@ export function createStateStore(storage: Storage) {
     // No time limit: a slow read must not start the app signed out, and nothing is written
     // over the saved entry before it has been read.
     timeout: 0,
-    stateReconciler: reconcileSavedState as never,
+    stateReconciler: reconcileSavedState,
   };
-  const persistedReducer = persistReducer<RootState>(persistConfig, rootReducer as never);
+  const persistedReducer = persistReducer<RootState, StoreAction>(persistConfig, rootReducer);
   const store = createStore(persistedReducer);
-  const persistor: Persistor = persistStore(store, { manualPersist: true } as never);
+  const persistor: Persistor = persistStore(store, { manualPersist: true });
 
   /**
    * Takes the saved entry over again, by the same rules as the restore at start: another copy
@@ -128,7 +151,7 @@ export function createStateStore(storage: Storage) {
    * next write of this copy would put its older state over the newer one.
    */
   async function adoptSavedState(): Promise<void> {
-    const saved = await getStoredState(persistConfig as never).catch(() => undefined);
+    const saved = await getStoredState(persistConfig).catch(() => undefined);
     if (saved) store.dispatch({ type: REHYDRATE, key: persistConfig.key, payload: saved });
   }
 

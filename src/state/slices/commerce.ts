@@ -1,4 +1,5 @@
 import { Constants } from '../../config/Constants';
+import type { StoreAction } from '../actions';
 
 /**
  * Slices of the shop layer the code base carries: they are stored and saved, but no screen reads
@@ -29,9 +30,16 @@ export type SideMenuState = { isOpen: boolean };
 
 export const initialSideMenuState: SideMenuState = { isOpen: false };
 
+export type SideMenuAction = {
+  type:
+    | typeof Constants.EmitCode.SideMenuOpen
+    | typeof Constants.EmitCode.SideMenuClose
+    | typeof Constants.EmitCode.SideMenuToggle;
+};
+
 export function sideMenuReducer(
   state: SideMenuState = initialSideMenuState,
-  action: { type: string },
+  action: StoreAction,
 ): SideMenuState {
   switch (action.type) {
     case Constants.EmitCode.SideMenuOpen:

@@ -1,3 +1,4 @@
+import type { StoreAction } from '../actions';
 import { Constants } from '../../config/Constants';
 
 export type LanguageState = { lang?: string; rtl?: boolean };
@@ -26,15 +27,14 @@ export function switchRtl(dispatch: Dispatch, rtl: boolean): void {
 
 export function languageReducer(
   state: LanguageState = initialLanguageState,
-  action: { type: string } | LanguageAction,
+  action: StoreAction,
 ): LanguageState {
-  const handled = action as LanguageAction;
-  switch (handled.type) {
+  switch (action.type) {
     case SWITCH_LANGUAGE:
       // A field the choice lacks is left out, not kept.
-      return { lang: handled.lang, rtl: handled.rtl };
+      return { lang: action.lang, rtl: action.rtl };
     case SWITCH_RTL:
-      return { ...state, rtl: handled.rtl };
+      return { ...state, rtl: action.rtl };
     default:
       return state;
   }

@@ -1,3 +1,4 @@
+import type { StoreAction } from '../actions';
 import type { NotificationRecord, TaskRecord, WorkerEntry } from '../../backend/records';
 
 /** What a home last loaded: tasks on the worker home, worker entries on the administrator home. */
@@ -25,9 +26,8 @@ export function changeListOfTasks(
 
 export function listOfTasksReducer(
   state: ListOfTasksState = initialListOfTasksState,
-  action: { type: string } | ListOfTasksAction,
+  action: StoreAction,
 ): ListOfTasksState {
-  const handled = action as ListOfTasksAction;
-  if (handled.type === CHANGE_LIST_OF_TASKS) return { ...state, listOfTasks: handled.listOfTasks };
+  if (action.type === CHANGE_LIST_OF_TASKS) return { ...state, listOfTasks: action.listOfTasks };
   return state;
 }

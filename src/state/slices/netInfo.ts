@@ -1,3 +1,4 @@
+import type { StoreAction } from '../actions';
 export type NetInfoState = { isConnected: boolean | null };
 
 export const initialNetInfoState: NetInfoState = { isConnected: true };
@@ -12,11 +13,10 @@ export function updateConnectionStatus(isConnected: boolean | null): NetInfoActi
 
 export function netInfoReducer(
   state: NetInfoState = initialNetInfoState,
-  action: { type: string } | NetInfoAction,
+  action: StoreAction,
 ): NetInfoState {
-  const handled = action as NetInfoAction;
-  if (handled.type === UPDATE_CONNECTION_STATUS) {
-    return { ...state, isConnected: handled.isConnected };
+  if (action.type === UPDATE_CONNECTION_STATUS) {
+    return { ...state, isConnected: action.isConnected };
   }
   return state;
 }

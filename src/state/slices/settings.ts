@@ -1,3 +1,4 @@
+import type { StoreAction } from '../actions';
 import type { SettingsRecord, TaskCounts } from '../../backend/records';
 
 export type SettingsState = {
@@ -53,20 +54,19 @@ export function removeBuildingBarcode(dispatch: Dispatch): void {
 
 export function settingsReducer(
   state: SettingsState = initialSettingsState,
-  action: { type: string } | SettingsAction,
+  action: StoreAction,
 ): SettingsState {
-  const handled = action as SettingsAction;
-  switch (handled.type) {
+  switch (action.type) {
     case CHANGE_SETTINGS:
-      return { ...state, settings: handled.settings };
+      return { ...state, settings: action.settings };
     case CHANGE_BUILDING_STATUS:
       return {
         ...state,
-        statusOfTasks: handled.statusOfTasks,
-        buildingBarcode: handled.buildingBarcode,
+        statusOfTasks: action.statusOfTasks,
+        buildingBarcode: action.buildingBarcode,
       };
     case CHANGE_FCM_TOKEN:
-      return { ...state, FCMToken: handled.FCMToken };
+      return { ...state, FCMToken: action.FCMToken };
     case REMOVE_BUILDING_BARCODE:
       return { ...state, buildingBarcode: null };
     default:

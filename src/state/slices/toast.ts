@@ -1,3 +1,4 @@
+import type { StoreAction } from '../actions';
 export type ToastEntry = { msg: string; key: string | number };
 
 export type ToastState = { list: ToastEntry[] };
@@ -21,17 +22,16 @@ export function removeToast(key: ToastEntry['key']): ToastAction {
 
 export function toastReducer(
   state: ToastState = initialToastState,
-  action: { type: string } | ToastAction,
+  action: StoreAction,
 ): ToastState {
-  const handled = action as ToastAction;
-  switch (handled.type) {
+  switch (action.type) {
     case ADD_TOAST: {
-      const { msg } = handled.payload;
+      const { msg } = action.payload;
       if (state.list.some((entry) => entry.msg === msg)) return state;
-      return { ...state, list: [handled.payload, ...state.list] };
+      return { ...state, list: [action.payload, ...state.list] };
     }
     case REMOVE_TOAST: {
-      const { key } = handled.payload;
+      const { key } = action.payload;
       return { ...state, list: state.list.filter((entry) => entry.key !== key) };
     }
     default:

@@ -1,3 +1,4 @@
+import type { StoreAction } from '../actions';
 import type { UserRecord } from '../../backend/records';
 
 export type UserState = {
@@ -35,18 +36,14 @@ export function finishIntro(): UserAction {
   return { type: FINISH_INTRO };
 }
 
-export function userReducer(
-  state: UserState = initialUserState,
-  action: { type: string } | UserAction,
-): UserState {
-  const handled = action as UserAction;
-  switch (handled.type) {
+export function userReducer(state: UserState = initialUserState, action: StoreAction): UserState {
+  switch (action.type) {
     case LOGIN_SUCCESS:
-      return { ...state, user: handled.user, token: handled.token };
+      return { ...state, user: action.user, token: action.token };
     case LOGOUT:
       return { ...initialUserState };
     case UPDATE_DATA:
-      return { ...state, user: handled.user };
+      return { ...state, user: action.user };
     case FINISH_INTRO:
       return { ...state, finishIntro: true };
     default:
