@@ -1,13 +1,10 @@
 /** The signed-in user's id as the user record holds it; it tags every recorded position. */
 export type UserId = number | string;
 
-/** What a post carries: placeholders stand for the recorded latitude and longitude. */
-export type PostTemplate = { createdBy: UserId; lat: '@latitude'; lon: '@longitude' };
+/** What a post carries besides the recorded latitude and longitude, which the service adds. */
+export type PostTemplate = { createdBy: UserId };
 
 export type PositionAccuracy = 'highest' | 'high' | 'balanced' | 'low';
-
-/** Which source decides when to record: activity recognition, distance moved, or every fix. */
-export type LocationProvider = 'activity' | 'distance' | 'raw';
 
 export type TrackerConfig = {
   desiredAccuracy: PositionAccuracy;
@@ -15,19 +12,12 @@ export type TrackerConfig = {
   stationaryRadius: number;
   /** Least movement in metres between two recorded positions. */
   distanceFilter: number;
-  locationProvider: LocationProvider;
   /** Milliseconds between position updates. */
   interval: number;
-  fastestInterval: number;
-  activitiesInterval: number;
   shouldStopOnStillActivity: boolean;
   shouldStartForeground: boolean;
   notificationTitle: string;
   notificationText: string;
-  /** The service's own diagnostic notifications, apart from the foreground notification. */
-  hasServiceNotifications: boolean;
-  isDebug: boolean;
-  shouldStartOnBoot: boolean;
   /**
    * Nothing is recorded in a run of the app that did not start the updates itself: one the phone
    * started in the background after the app ended, which would record without the notification.
@@ -35,13 +25,8 @@ export type TrackerConfig = {
    * and notification stay while it records.
    */
   shouldStopOnTerminate: boolean;
-  /** Where each recorded position is posted. */
+  /** Where each recorded position is posted, also one held back while offline. */
   url: string;
-  /**
-   * Where held-back positions would be synced in a batch. This service delivers every position,
-   * held back or not, one by one to `url`, so the two must be the same address.
-   */
-  syncUrl: string;
   postTemplate: PostTemplate;
   /** Added to every post beside the JSON content type. */
   httpHeaders: Record<string, string>;

@@ -37,9 +37,8 @@ describe('setting up the tracking', () => {
     await tracker.setUpTracking(42);
     expect(service.configs).toHaveLength(1);
     const [config] = service.configs;
-    expect(config.postTemplate).toEqual({ createdBy: 42, lat: '@latitude', lon: '@longitude' });
-    // Each position goes on its own to the one address, also those held back while offline.
-    expect([config.url, config.syncUrl]).toEqual([GPS_POST_ADDRESS, GPS_POST_ADDRESS]);
+    expect(config.postTemplate).toEqual({ createdBy: 42 });
+    expect(config.url).toBe(GPS_POST_ADDRESS);
   });
 
   it('records after 50 m of movement or every 5 minutes, under its own notification', async () => {
