@@ -111,10 +111,7 @@ TaskManager.defineTask<LocationTaskData>(LOCATION_TASK, async ({ data, error }) 
     if (updatesOfThisRun === 'none') await endLeftoverUpdates();
     return;
   }
-  if (error) {
-    core.emit('error', { message: error.message, code: error.code });
-    return;
-  }
+  if (error) return;
   const locations = [...(data?.locations ?? [])].sort((a, b) => a.timestamp - b.timestamp);
   // One after the other, so the outbox keeps the order in which they were recorded.
   for (const { coords, timestamp } of locations) {
@@ -195,7 +192,6 @@ async function startUpdates(isOvertaken: () => boolean = () => false): Promise<v
     await Location.startLocationUpdatesAsync(LOCATION_TASK, taskOptions(config));
   } catch (failure) {
     updatesOfThisRun = 'none';
-    core.emit('error', { message: failure instanceof Error ? failure.message : 'start refused' });
     throw failure;
   }
   // A stop that came while the platform was starting found nothing to stop yet.

@@ -39,7 +39,6 @@ function watch(): () => void {
     onPosition: (fix) => void core.record(fix),
     onError(error) {
       if (isPermissionDenied(error)) rememberPermission('denied');
-      core.emit('error', { message: error.message, code: error.code });
     },
   });
 }

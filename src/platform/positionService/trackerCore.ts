@@ -34,9 +34,6 @@ export function fillPostTemplate(template: PostTemplate, position: Coordinates):
 
 type AnyHandler = (...values: unknown[]) => void;
 
-const describe = (failure: unknown) =>
-  failure instanceof Error ? failure.message : 'position service failure';
-
 const isCoordinate = (value: number, limit: number) =>
   Number.isFinite(value) && Math.abs(value) <= limit;
 
@@ -82,7 +79,6 @@ export function createTrackerCore(options: TrackerCoreOptions) {
 
   function onParked(entry: ParkedEntry): void {
     if (entry.status === 401) emit('httpAuthorization');
-    emit('error', { message: `position refused with HTTP ${entry.status}`, code: entry.status });
   }
 
   /** Created on first use: nothing is read or posted while the app only starts up. */
@@ -112,8 +108,8 @@ export function createTrackerCore(options: TrackerCoreOptions) {
     getOutbox();
     try {
       await options.configStorage?.save(next);
-    } catch (failure) {
-      emit('error', { message: describe(failure) });
+    } catch {
+      // This run is configured all the same; only a run the phone starts later finds nothing.
     }
   }
 
@@ -159,8 +155,8 @@ export function createTrackerCore(options: TrackerCoreOptions) {
         address: active.url,
         headers: active.httpHeaders,
       });
-    } catch (failure) {
-      emit('error', { message: describe(failure) });
+    } catch {
+      // The outbox could not keep this position; nothing in the app waits for it.
     }
   }
 

@@ -40,19 +40,14 @@ export type LocationPermissionState = 'granted' | 'foregroundOnly' | 'denied' | 
 
 export type RecordedPosition = { latitude: number; longitude: number; time: number };
 
-export type ServiceError = { message: string; code?: number | string };
-
 export type PositionServiceEvents = {
   /** The phone stayed within the stationary radius of its last recorded position. */
   stationary: (position: RecordedPosition) => void;
   permissionChange: (state: LocationPermissionState) => void;
-  error: (error: ServiceError) => void;
   start: () => void;
   stop: () => void;
   background: () => void;
   foreground: () => void;
-  /** The platform asked the service to end; neither platform here does. */
-  abortRequested: () => void;
   /** The back office refused a post as unauthorised (HTTP 401). */
   httpAuthorization: () => void;
 };

@@ -89,7 +89,7 @@ function forgetPermissionLoss(): void {
 let areHandlersRegistered = false;
 
 // The other events need no reaction: the app defines no use for a stationary position, and the
-// service's errors, starts, stops and posts are its own affair.
+// service's failures, starts, stops and posts are its own affair.
 function registerHandlers(): void {
   positionService.on('permissionChange', (state) => {
     if (isLocationUsable(state)) forgetPermissionLoss();
