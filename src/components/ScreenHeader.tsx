@@ -6,7 +6,7 @@ import { fonts } from '../config/fonts';
 import { getLanguageCode } from '../platform/languageCode';
 import { useAppSelector } from '../state/hooks';
 import { selectIsAdministrator } from '../state/selectors';
-import { openScreen } from './openScreen';
+import { navigateToScreen } from './openScreen';
 import { pageHeading } from './pageHeading';
 
 export type ScreenHeaderProps = {
@@ -61,7 +61,7 @@ export function ScreenHeader({
           <View style={styles.side}>
             {isScanButtonShown ? (
               <TouchableOpacity
-                onPress={() => openScreen(navigation, 'Scanner', undefined, { isNavigate: true })}
+                onPress={() => navigateToScreen(navigation, 'Scanner')}
                 disabled={hideScanner}
                 style={styles.touch}
                 accessibilityRole="button"

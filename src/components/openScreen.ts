@@ -14,14 +14,17 @@ export function openScreen(
   navigation: NavigationProp<ParamListBase>,
   name: string,
   params?: object,
-  { isNavigate = false }: { isNavigate?: boolean } = {},
 ): void {
   if (topRouteName(navigation) === name) return;
-  if (isNavigate) {
-    // Without parameters the scanner opens as from the header, not as from the menu bar.
-    if (params === undefined) navigation.navigate(name);
-    else navigation.navigate(name, params);
-  } else {
-    navigation.dispatch(StackActions.push(name, params));
-  }
+  navigation.dispatch(StackActions.push(name, params));
+}
+
+/**
+ * Goes to a screen of the role stack, back to it when it is open already under the top, by the
+ * same guard as `openScreen`. Without parameters: the scanner opens as from the header, not as
+ * from the menu bar.
+ */
+export function navigateToScreen(navigation: NavigationProp<ParamListBase>, name: string): void {
+  if (topRouteName(navigation) === name) return;
+  navigation.navigate(name);
 }
