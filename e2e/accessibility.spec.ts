@@ -102,9 +102,7 @@ describe('accessibility of the main screens, in the browser', () => {
   });
 
   it('the administrator home', async () => {
-    const context = await harness.newContext();
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'admin');
+    const { context, page } = await harness.signedIn('admin');
     await page.getByTestId('worker-chips').waitFor();
     await expectNoViolations(page, 'the administrator home');
     await context.close();

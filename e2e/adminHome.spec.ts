@@ -17,9 +17,7 @@ describe('the administrator home, in the browser', () => {
   after(() => harness.close());
 
   it('the editor sees every worker’s tasks, filters by a worker, opens the profile and signs out', async () => {
-    const context = await harness.newContext();
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'urednik');
+    const { context, page } = await harness.signedIn('urednik');
     await page.getByText('Početna Urednik', { exact: true }).waitFor();
     await page.getByText('Lista zadataka za sve radnike', { exact: true }).waitFor();
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type Harness, startHarness, untilAtRest, waitUntil } from './harness';
 
@@ -49,16 +49,8 @@ describe('the browser build as a product', () => {
   });
   after(() => harness.close());
 
-  async function signedInWorker(context?: BrowserContext) {
-    const ownContext = context ?? (await harness.newWorkerContext());
-    const page = await harness.openApp(ownContext);
-    await harness.signIn(page, 'radnik1');
-    await page.getByText('Lista zadataka', { exact: true }).waitFor();
-    return { context: ownContext, page };
-  }
-
   it('Back from the profile lands on the home; two Backs ask to leave, and "Da" leaves the app', async () => {
-    const { context, page } = await signedInWorker();
+    const { context, page } = await harness.signedIn('radnik1');
     await page.getByText('Profil', { exact: true }).last().click();
     await page.getByTestId('profile-full-name').waitFor();
     await page.goBack();
@@ -75,7 +67,7 @@ describe('the browser build as a product', () => {
   });
 
   it('after sign-out, Back does not return to the home', async () => {
-    const { context, page } = await signedInWorker();
+    const { context, page } = await harness.signedIn('radnik1');
     await page.getByText('Odjava', { exact: true }).last().click();
     await page.getByText('Da', { exact: true }).click();
     await page.getByText('Dobro došli!').waitFor();
@@ -85,7 +77,7 @@ describe('the browser build as a product', () => {
   });
 
   it('a sign-out in one tab brings the other tab to the login', async () => {
-    const { context, page: tabA } = await signedInWorker();
+    const { context, page: tabA } = await harness.signedIn('radnik1');
     const tabB = await harness.openApp(context);
     await tabB.getByText('Lista zadataka', { exact: true }).waitFor();
     await tabB.getByText('Odjava', { exact: true }).last().click();
@@ -100,7 +92,7 @@ describe('the browser build as a product', () => {
   });
 
   it('with three tabs open, a recorded position is posted once', async () => {
-    const { context, page } = await signedInWorker();
+    const { context, page } = await harness.signedIn('radnik1');
     await harness.openApp(context);
     await harness.openApp(context);
     await page.bringToFront();
@@ -164,7 +156,7 @@ describe('the browser build as a product', () => {
   }
 
   it('Escape steps back from the note dialog to the code dialog, also with the note field focused', async () => {
-    const { context, page } = await signedInWorker();
+    const { context, page } = await harness.signedIn('radnik1');
     const codeField = await harness.openCodeField(page);
     // radnik1's building in progress: finishing it asks first.
     await page.keyboard.type('ZGR-1001');
@@ -185,7 +177,7 @@ describe('the browser build as a product', () => {
   });
 
   it('after an alert closes, the focus is back in the field', async () => {
-    const { context, page } = await signedInWorker();
+    const { context, page } = await harness.signedIn('radnik1');
     const codeField = await harness.openCodeField(page);
     await page.keyboard.press('Enter');
     await page.getByText('Barkod pogrešan', { exact: true }).waitFor();

@@ -4,19 +4,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { writeBarcodeVideo } from './fixtures/barcodeVideo';
 import { type Harness, startHarness } from './harness';
 
 const BUILDING_CODE = 'ZGR-1001';
 
-/** Signs the worker in and opens the scanner from the menu bar, which opens the camera at once. */
-async function openScannerFromMenuBar(harness: Harness, page: Page) {
-  await harness.signIn(page, 'radnik1');
+/**
+ * Signs the worker in on his phone, `context`, and opens the scanner from the menu bar, which
+ * opens the camera at once.
+ */
+async function openScannerFromMenuBar(harness: Harness, context: BrowserContext): Promise<Page> {
+  const { page } = await harness.signedIn('radnik1', { context });
   await page.getByTestId('stack-WorkerNavigator').waitFor();
   // The header's scan button carries the same label and comes first.
   await page.getByLabel('Skeniraj barkod', { exact: true }).last().click();
+  return page;
 }
 
 describe('the camera in the browser', () => {
@@ -53,8 +57,7 @@ describe('the camera in the browser', () => {
         if (request.serviceWorker()) return;
         if (new URL(request.url()).pathname.endsWith('.wasm')) wasmRequests.push(request);
       });
-      const page = await harness.openApp(context);
-      await openScannerFromMenuBar(harness, page);
+      const page = await openScannerFromMenuBar(harness, context);
 
       const codeField = page.getByLabel('Barkod zgrade', { exact: true });
       await codeField.waitFor({ timeout: 20_000 });
@@ -84,8 +87,7 @@ describe('the camera in the browser', () => {
       context.on('request', (request) => {
         if (!request.serviceWorker()) requested.push(new URL(request.url()).pathname);
       });
-      const page = await harness.openApp(context);
-      await harness.signIn(page, 'radnik1');
+      const { page } = await harness.signedIn('radnik1', { context });
       await page.getByTestId('stack-WorkerNavigator').waitFor();
       await page.getByLabel('Skeniraj barkod', { exact: true }).last().waitFor();
       // Metro names a split chunk after the module it starts from.
@@ -111,8 +113,7 @@ describe('the camera in the browser', () => {
 
     it('says so in the camera area instead of showing a black box', async () => {
       const context = await harness.newWorkerContext();
-      const page = await harness.openApp(context);
-      await openScannerFromMenuBar(harness, page);
+      const page = await openScannerFromMenuBar(harness, context);
       await page.getByText('Kamera nije dozvoljena').waitFor();
       await context.close();
     });

@@ -13,6 +13,7 @@ import {
   type Route,
 } from 'playwright-core';
 
+import { DEMO_USERS } from '../backoffice/demoData';
 import { readRequestLog, type LoggedRequest } from '../backoffice/requestLog';
 import { startBackOffice } from '../backoffice/server';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
@@ -208,6 +209,35 @@ export async function startHarness(
   }
 
   /**
+   * A demo user signed in on a page of his own, with his home drawn: a worker's "Lista zadataka",
+   * an administrator's or an editor's stack. The context is a worker's phone (at `position`) or a
+   * plain browser unless the test brings one it has prepared (routes, listeners, a touch screen).
+   * For tests that need someone signed in; a test of the sign-in itself drives `signIn`.
+   */
+  async function signedIn(
+    userName: string,
+    {
+      context,
+      position,
+      isTouch = false,
+    }: { context?: BrowserContext; position?: Geolocation; isTouch?: boolean } = {},
+  ): Promise<{ context: BrowserContext; page: Page }> {
+    const user = DEMO_USERS.find((demoUser) => demoUser.username === userName);
+    if (!user) throw new Error(`${userName} is no demo user of the back office`);
+    const isWorker = user.group === 'Radnik';
+    const ownContext =
+      context ?? (isWorker ? await newWorkerContext(position) : await newContext());
+    const page = await openApp(ownContext);
+    await signIn(page, userName, DEMO_PASSWORD, { isTouch });
+    await (
+      isWorker
+        ? page.getByText('Lista zadataka', { exact: true })
+        : page.getByTestId('stack-AdminNavigator')
+    ).waitFor();
+    return { context: ownContext, page };
+  }
+
+  /**
    * From a screen with the header's scan button: opens the scanner, chooses to type the code by
    * hand and clicks into the code field, as a person does; returns the field.
    */
@@ -250,6 +280,7 @@ export async function startHarness(
     newWorkerContext,
     openApp,
     signIn,
+    signedIn,
     openCodeField,
     typeBuildingCode,
     requests,

@@ -96,9 +96,7 @@ describe('late and failed loads, in the browser', () => {
       if (loads === 1) await releaseFirst.promise;
       await route.continue();
     });
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'radnik1');
-    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    const { page } = await harness.signedIn('radnik1', { context });
 
     // "Obavijesti" while the back office is slow, then "Profil", then "Obavijesti" again.
     await page.getByText('Obavijesti', { exact: true }).last().click();

@@ -46,10 +46,7 @@ describe('notifications and profile, in the browser', () => {
   after(() => harness.close());
 
   it("a worker reads his notifications, then his profile with his tasks' chart", async () => {
-    const context = await harness.newWorkerContext();
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'radnik1');
-    await page.getByText('Lista zadataka').waitFor();
+    const { context, page } = await harness.signedIn('radnik1');
 
     await openFromMenu(page, 'Obavijesti');
     const list = page.getByTestId('notifications-list');
@@ -90,10 +87,7 @@ describe('notifications and profile, in the browser', () => {
   });
 
   it('the administrator opens both screens from his bar too', async () => {
-    const context = await harness.newContext();
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'admin');
-    await page.getByTestId('stack-AdminNavigator').waitFor();
+    const { context, page } = await harness.signedIn('admin');
 
     await openFromMenu(page, 'Obavijesti');
     // The back office holds notifications for workers only.
@@ -118,9 +112,7 @@ describe('notifications and profile, in the browser', () => {
       permissions: ['geolocation'],
       geolocation: SARAJEVO,
     });
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'radnik2', undefined, { isTouch: true });
-    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    const { page } = await harness.signedIn('radnik2', { context, isTouch: true });
     const asked = harness.requests('getNotifikacije').length;
 
     // A finger taps the same spot twice: the second tap lands on whatever is there by then.

@@ -125,9 +125,7 @@ async function workerOnAWalk(harness: Harness, context: BrowserContext): Promise
   await context.grantPermissions(['geolocation']);
   await probePositions(context);
   await context.setGeolocation(stepOfWalk(0));
-  const page = await harness.openApp(context);
-  await harness.signIn(page, 'radnik1');
-  await page.getByText('Lista zadataka', { exact: true }).waitFor();
+  const { page } = await harness.signedIn('radnik1', { context });
   await untilControlled(page);
   await waitUntil(() => postsPerLatitude(harness).length === 1);
   return page;
@@ -196,9 +194,7 @@ describe('the app opens offline', () => {
   it('a signed-in worker, offline, reloads into his cached home under the banner', async () => {
     const context = await newPhone();
     await context.grantPermissions(['geolocation']);
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'radnik1');
-    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    const { page } = await harness.signedIn('radnik1', { context });
     const ownTasks = DEMO_TASKS.filter((task) => task.worker === 'radnik1');
     await page
       .getByTestId('task-card')

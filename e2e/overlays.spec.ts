@@ -25,14 +25,6 @@ async function focusedOutside(page: Page, selector: string, presses = 12): Promi
   return outside;
 }
 
-async function signedInWorker(harness: Harness) {
-  const context = await harness.newWorkerContext();
-  const page = await harness.openApp(context);
-  await harness.signIn(page, 'radnik1');
-  await page.getByText('Lista zadataka', { exact: true }).waitFor();
-  return { context, page };
-}
-
 describe('the map chooser, in the browser', () => {
   let harness: Harness;
 
@@ -42,7 +34,7 @@ describe('the map chooser, in the browser', () => {
   after(() => harness.close());
 
   it('Escape and Back close an open chooser before the home takes the press', async () => {
-    const { context, page } = await signedInWorker(harness);
+    const { context, page } = await harness.signedIn('radnik1');
     const chooser = page.getByTestId('map-app-chooser');
     await page.getByText('Lokacija', { exact: true }).first().click();
     await chooser.waitFor();
@@ -61,7 +53,7 @@ describe('the map chooser, in the browser', () => {
   });
 
   it('a chooser closed before a sign-out does not come back with the next sign-in', async () => {
-    const { context, page } = await signedInWorker(harness);
+    const { context, page } = await harness.signedIn('radnik1');
     const chooser = page.getByTestId('map-app-chooser');
     await page.getByText('Lokacija', { exact: true }).first().click();
     await page.getByLabel('Zatvori', { exact: true }).click();
@@ -76,7 +68,7 @@ describe('the map chooser, in the browser', () => {
   });
 
   it('Tab stays in an open chooser', async () => {
-    const { context, page } = await signedInWorker(harness);
+    const { context, page } = await harness.signedIn('radnik1');
     await page.getByText('Lokacija', { exact: true }).first().click();
     await page.getByTestId('map-app-chooser').waitFor();
     assert.deepEqual(await focusedOutside(page, '[data-testid="map-app-chooser"]'), []);
@@ -97,7 +89,7 @@ describe('dialogs keep the keyboard, in the browser', () => {
   after(() => harness.close());
 
   it('Tab stays in the sign-out question', async () => {
-    const { context, page } = await signedInWorker(harness);
+    const { context, page } = await harness.signedIn('radnik1');
     await page.getByText('Odjava', { exact: true }).last().click();
     await page.getByRole('alert').waitFor();
     assert.deepEqual(await focusedOutside(page, '[role="alert"]'), []);
@@ -105,7 +97,7 @@ describe('dialogs keep the keyboard, in the browser', () => {
   });
 
   it('Tab stays in the scanner’s code dialog, and Shift+Tab too', async () => {
-    const { context, page } = await signedInWorker(harness);
+    const { context, page } = await harness.signedIn('radnik1');
     await harness.openCodeField(page);
     await page.keyboard.type('ZGR');
     assert.deepEqual(await focusedOutside(page, '[data-testid="scanner-dialog"]'), []);
@@ -169,7 +161,7 @@ describe('the outdated-version modal, in the browser', () => {
   after(() => harness.close());
 
   it('lets no key reach the home behind it', async () => {
-    const { context, page } = await signedInWorker(harness);
+    const { context, page } = await harness.signedIn('radnik1');
     await page.getByTestId('outdated-version-modal').waitFor();
     assert.deepEqual(await focusedOutside(page, '[data-testid="outdated-version-modal"]'), []);
     assert.equal(await page.getByTestId('map-app-chooser').count(), 0);
@@ -193,9 +185,7 @@ describe('the outdated-version modal, in the browser', () => {
       await versionHeld;
       await route.continue();
     });
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'radnik1');
-    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    const { page } = await harness.signedIn('radnik1', { context });
     await page.getByText('Profil', { exact: true }).last().click();
     await page.getByTestId('profile-full-name').waitFor();
     releaseVersion();

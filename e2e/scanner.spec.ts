@@ -64,10 +64,7 @@ describe('starting and finishing a building, in the browser', () => {
   }
 
   it('the camera starts the building, a typed other code is refused, the camera finishes it', async () => {
-    const context = await harness.newWorkerContext(POSITION);
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'radnik3');
-    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    const { context, page } = await harness.signedIn('radnik3', { position: POSITION });
     assert.equal(await statusOf(page).innerText(), 'kreirano');
 
     // Start: no building in progress, so the scanned code goes straight to the note.
@@ -163,13 +160,6 @@ describe('the scanner while it waits, in the browser', () => {
       outcome: string;
     }[];
 
-  async function signedIn(context: BrowserContext, userName: string) {
-    const page = await harness.openApp(context);
-    await harness.signIn(page, userName);
-    await page.getByText('Lista zadataka', { exact: true }).waitFor();
-    return page;
-  }
-
   /** From the code dialog through the note, as a person types it; the send is left to the test. */
   async function typeNote(page: Page, note: string) {
     const noteField = page.getByLabel('Unesite napomenu', { exact: true });
@@ -210,8 +200,7 @@ describe('the scanner while it waits, in the browser', () => {
   }
 
   it('after a lost answer, "Dalje" waits for the list: no edits, one question, the judged code sent', async () => {
-    const context = await harness.newWorkerContext();
-    const page = await signedIn(context, 'radnik3');
+    const { context, page } = await harness.signedIn('radnik3');
     await sendWithTheAnswerLost(page, context, 'ZGR-1009');
     assert.deepEqual(scans(), [{ barcode: 'ZGR-1009', outcome: 'started' }]);
 
@@ -248,8 +237,7 @@ describe('the scanner while it waits, in the browser', () => {
 
   it('after a lost answer, closing the waiting dialog with Escape calls the judgement off', async () => {
     // radnik1 has building 12 (ZGR-1001) in progress; the lost answer finished it.
-    const context = await harness.newWorkerContext();
-    const page = await signedIn(context, 'radnik1');
+    const { context, page } = await harness.signedIn('radnik1');
     await sendWithTheAnswerLost(page, context, 'ZGR-1001', { isFinish: true });
     const scansOf = (code: string) => scans().filter((scan) => scan.barcode === code);
     assert.deepEqual(scansOf('ZGR-1001'), [{ barcode: 'ZGR-1001', outcome: 'finished' }]);
@@ -277,7 +265,7 @@ describe('the scanner while it waits, in the browser', () => {
   it('"Pošaljite" is busy until the answer and says when the position is slow to come', async () => {
     // The position is allowed but the phone has none yet.
     const context = await harness.newContext({ permissions: ['geolocation'] });
-    const page = await signedIn(context, 'radnik2');
+    const { page } = await harness.signedIn('radnik2', { context });
     const scan = await holdBack(harness, context, 'barcodeScan');
     await harness.typeBuildingCode(page, 'ZGR-1005');
     await page.getByText('Završetak zgrade', { exact: true }).waitFor();

@@ -19,16 +19,8 @@ describe('a worker’s day, in the browser', () => {
   });
   after(() => harness.close());
 
-  async function signedInWorker() {
-    const context = await harness.newWorkerContext();
-    const page = await harness.openApp(context);
-    await harness.signIn(page, 'radnik1');
-    await page.getByText('Lista zadataka', { exact: true }).waitFor();
-    return { context, page };
-  }
-
   it('shows his notifications and his cards in their status colours, and reloads', async () => {
-    const { context, page } = await signedInWorker();
+    const { context, page } = await harness.signedIn('radnik1');
     const ownTasks = DEMO_TASKS.filter((task) => task.worker === 'radnik1');
     const cards = page.getByTestId('task-card');
     assert.equal(await cards.count(), ownTasks.length);
@@ -48,7 +40,7 @@ describe('a worker’s day, in the browser', () => {
   });
 
   it('offline, a home opened anew shows the cached list under the banner and asks nothing', async () => {
-    const { context, page } = await signedInWorker();
+    const { context, page } = await harness.signedIn('radnik1');
     await page.getByText('Profil', { exact: true }).last().click();
     await page.getByTestId('profile-full-name').waitFor();
     await context.setOffline(true);
@@ -63,7 +55,7 @@ describe('a worker’s day, in the browser', () => {
   });
 
   it('reports the worker’s position to the back office under his id', async () => {
-    const { context, page } = await signedInWorker();
+    const { context, page } = await harness.signedIn('radnik1');
     await context.setGeolocation({ latitude: 43.8601, longitude: 18.4302, accuracy: 10 });
     await waitUntil(() => harness.requests('createGpsLogPost').length > 0);
     const [post] = harness.requests('createGpsLogPost');
@@ -81,7 +73,7 @@ describe('a worker’s day, in the browser', () => {
   });
 
   it('keeps the positions recorded offline across a restart of the page and delivers them in order', async () => {
-    const { context, page } = await signedInWorker();
+    const { context, page } = await harness.signedIn('radnik1');
     await waitUntil(() => harness.requests('createGpsLogPost').length > 0);
     const delivered = () =>
       harness
