@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { APP_VERSION } from './src/backend/judging';
 import offeredApps from './src/platform/mapApps/offeredApps.json';
@@ -244,6 +244,19 @@ describe("the firm's pictures", () => {
         'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
       }),
     );
+  });
+});
+
+describe('Expo Router', () => {
+  // The app has no router, but Expo's CLI takes a folder for the router's pages all the same, on
+  // every start and export: src/app when it exists, which is our app shell, and says so each time.
+  it('is given no folder of ours to read pages from', () => {
+    const expoRoot = dirname(require.resolve('expo/package.json'));
+    const cliRouter = require(
+      require.resolve('@expo/cli/build/src/start/server/metro/router', { paths: [expoRoot] }),
+    ) as { getRouterDirectoryModuleIdWithManifest: (root: string, exp: Introspected) => string };
+    const routerRoot = cliRouter.getRouterDirectoryModuleIdWithManifest(__dirname, plain);
+    expect(existsSync(join(__dirname, routerRoot))).toBe(false);
   });
 });
 

@@ -164,6 +164,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       ...config.extra,
+      // The app has no Expo Router, yet Expo's CLI takes src/app, our app shell, for the router's
+      // pages when it finds that folder, and says so on every start and export. `app` is the
+      // folder it takes in a project without src/app; none exists here, so it reads no pages.
+      router: { root: 'app' },
       ...(backOfficeOrigin ? { backOfficeOrigin } : {}),
       ...(privacyPolicyUrl ? { privacyPolicyUrl } : {}),
     },
