@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { homeRouteOf } from '../backend/roles';
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { LoginScreen } from '../screens/worker/LoginScreen';
+import { LoginScreen } from '../screens/common/LoginScreen';
 import { useAppSelector } from '../state/hooks';
 import { selectUser } from '../state/selectors';
 import { AuthLoading } from './AuthLoading';
