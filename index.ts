@@ -3,6 +3,10 @@ import { AppRegistry } from 'react-native';
 
 import { RootContainer, startRestore } from './src/app/RootContainer';
 import { startOfflineShell } from './src/platform/offlineShell';
+import { startSavingLog } from './src/state/savedLog';
+
+// First, so that what fails from here on, also in the background task, is kept.
+void startSavingLog();
 
 // In the browser: the app opens again without a network, and a new version takes over here.
 startOfflineShell();

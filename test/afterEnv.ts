@@ -15,6 +15,7 @@ import { positionServiceFake } from './fakes/positionService';
 import { splashFake } from './fakes/splash';
 import { setPhoneInsets } from './safeArea';
 import { forgetBuildingUnsure } from '../src/services/scanning/buildingFreshness';
+import { logger } from '../src/lib/logger';
 
 // The first drawing of the navigation in a test file loads many modules.
 configure({ asyncUtilTimeout: 5000 });
@@ -62,5 +63,7 @@ beforeEach(() => {
   positionFixFake.reset();
   cameraFake.reset();
   forgetBuildingUnsure();
+  // Each test reads the log its own code wrote.
+  logger.reset();
   setPhoneInsets({});
 });

@@ -1,15 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { logger } from '../lib/logger';
 import { StateStore } from '../state/store';
 import {
   closeDrawer,
   currencyFormatter,
+  error,
   EventEmitter,
   getNotification,
   log,
   openDrawer,
   toast,
   toggleDrawer,
+  warn,
 } from './utils';
 
 describe('toast', () => {
@@ -72,8 +75,24 @@ it('the drawer utilities drive the side-menu flag of the store', () => {
   expect(StateStore.getState().sideMenu.isOpen).toBe(false);
 });
 
-it('the log utilities write nothing and answer false', () => {
-  const spy = jest.spyOn(console, 'log');
-  expect(log('x')).toBe(false);
-  expect(spy).not.toHaveBeenCalled();
+describe('the log utilities', () => {
+  beforeEach(() => logger.reset());
+
+  it.each([
+    ['log', log, 'info'],
+    ['warn', warn, 'warn'],
+    ['error', error, 'error'],
+  ] as const)(
+    '%s records through the shared logger, quietly, and answers false',
+    (_name, write, level) => {
+      const spy = jest.spyOn(console, 'log');
+      expect(write('An error occurred: password=vantaro123')).toBe(false);
+      expect(write(new RangeError('too far'))).toBe(false);
+      expect(spy).not.toHaveBeenCalled();
+      expect(logger.recentEntries()).toMatchObject([
+        { level, source: 'app', message: 'An error occurred: password=[removed]' },
+        { level, message: 'too far', error: { name: 'RangeError', message: 'too far' } },
+      ]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Constants } from '../config/Constants';
 import { StateStore } from '../state/store';
 import { createEventChannel } from '../lib/eventChannel';
+import { logger } from '../lib/logger';
 
 /** The program's one shared event channel. */
 export const EventEmitter = createEventChannel();
@@ -12,10 +13,16 @@ export function toast(message: string, duration: number = 4000): void {
   EventEmitter.emit(Constants.EmitCode.Toast, message, duration);
 }
 
-// The app keeps no log.
-export const log = (_value?: unknown): false => false;
-export const warn = (_value?: unknown): false => false;
-export const error = (_value?: unknown): false => false;
+/** The shared logger's entry for a bare value; false, as callers have always been told. */
+function recordValue(level: 'info' | 'warn' | 'error', value: unknown): false {
+  if (value instanceof Error) logger[level]('app', value.message || value.name, value);
+  else logger[level]('app', typeof value === 'string' ? value : String(value), undefined);
+  return false;
+}
+
+export const log = (value?: unknown): false => recordValue('info', value);
+export const warn = (value?: unknown): false => recordValue('warn', value);
+export const error = (value?: unknown): false => recordValue('error', value);
 
 /** Any HTTP answer decoded as JSON; a failure comes back as `{ error }` rather than thrown. */
 export async function request(address: string, options?: RequestInit): Promise<unknown> {

@@ -1,0 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { logger, type LogStorage } from '../lib/logger';
+
+let started: Promise<void> | undefined;
+
+/**
+ * Keeps the log in the phone's key-value store (localStorage in the browser), under a key of its
+ * own beside the saved state. Started once by the entry, before anything else runs, so that the
+ * background task's failures are kept too; a second call is the same start.
+ */
+export function startSavingLog(storage: LogStorage = AsyncStorage): Promise<void> {
+  started ??= logger.attachStorage(storage);
+  return started;
+}
