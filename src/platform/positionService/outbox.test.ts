@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createMemoryStorage } from '../../../test/memoryStorage';
+import { logger } from '../../lib/logger';
 import { nodeFetch } from '../../../test/nodeFetch';
 import { startPositionServer, type PositionServer } from '../../../test/positionServer';
 import { until } from '../../../test/until';
@@ -190,6 +191,50 @@ describe('failed posts', () => {
 
     await outbox.retryNow();
     expect(server.received).toHaveLength(3);
+  });
+});
+
+describe('what a failure leaves in the log', () => {
+  const outboxEntries = () => logger.recentEntries().filter((entry) => entry.source === 'outbox');
+
+  it.each([
+    ['a dropped network', () => (link.isOnline = false), 'warn', 'TypeError'],
+    ['a server error', () => server.answerWith(() => 503), 'warn', 'HTTP 503'],
+    ['a refusal', () => server.answerWith(() => 400), 'error', 'HTTP 400'],
+  ])('a post that fails by %s is recorded', async (_kind, fail, level, trace) => {
+    const outbox = openOutbox(memoryStore());
+    fail();
+    await outbox.add(position(1), { address });
+    await outbox.flush();
+    // One entry per attempt (a flush during a failing attempt tries again at once).
+    expect(outboxEntries().length).toBeGreaterThan(0);
+    for (const entry of outboxEntries()) {
+      expect(entry.level).toBe(level);
+      expect(JSON.stringify(entry)).toContain(trace);
+    }
+  });
+
+  it('records a write of the outbox that fails, and still delivers', async () => {
+    const storage = createMemoryStorage();
+    // The add's own write lands; the one after the delivery does not.
+    storage.setItem.mockResolvedValueOnce(undefined).mockRejectedValue(new Error('disk full'));
+    const outbox = openOutbox(createKeyValueOutboxStore(storage, 'outbox'));
+    await outbox.add(position(1), { address });
+    await outbox.flush();
+    expect(latitudes()).toEqual(expectedLatitudes(1));
+    expect(outboxEntries()).toMatchObject([
+      { level: 'warn', message: 'outbox write failed', error: { message: 'disk full' } },
+    ]);
+  });
+
+  it('records a stored outbox that cannot be read', async () => {
+    const storage = createMemoryStorage();
+    storage.getItem.mockRejectedValue(new Error('locked'));
+    const outbox = openOutbox(createKeyValueOutboxStore(storage, 'outbox'));
+    expect(await outbox.queued()).toEqual([]);
+    expect(outboxEntries()).toMatchObject([
+      { level: 'error', message: 'stored outbox unreadable', error: { message: 'locked' } },
+    ]);
   });
 });
 

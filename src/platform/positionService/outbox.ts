@@ -5,6 +5,7 @@ import type {
   ParkedEntry,
   PositionPost,
 } from './outboxTypes';
+import { logger, recordFailure } from '../../lib/logger';
 import type { PostOutcome } from './poster';
 
 /**
@@ -74,7 +75,8 @@ export function createOutbox({
     (loaded) => {
       if (loaded) state = loaded;
     },
-    () => undefined,
+    // Starting empty loses what waited, but keeps every position recorded from now on.
+    recordFailure('outbox', 'stored outbox unreadable', 'error'),
   );
 
   let saving: Promise<void> | undefined;
@@ -124,7 +126,11 @@ export function createOutbox({
         return;
       }
       isRerunRequested = false;
-      const outcome = await send(entry).catch((): PostOutcome => ({ kind: 'failed' }));
+      const outcome = await send(entry).catch((failure: unknown): PostOutcome => {
+        // Counted as a failed post: the entry stays and is tried again.
+        logger.warn('outbox', 'position post threw', failure);
+        return { kind: 'failed' };
+      });
       if (outcome.kind === 'delivered') {
         failures = 0;
         removeQueued(entry.seq);
@@ -145,7 +151,7 @@ export function createOutbox({
         return;
       }
       // A lost write costs at most a second delivery after a restart, never a position.
-      await persist().catch(() => undefined);
+      await persist().catch(recordFailure('outbox', 'outbox write failed'));
     }
   }
 
@@ -154,6 +160,7 @@ export function createOutbox({
     cancelRetry?.();
     cancelRetry = undefined;
     await draining;
+    // A write that fails here was recorded by whoever started it.
     await saving?.catch(() => undefined);
   }
 

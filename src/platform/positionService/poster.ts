@@ -1,3 +1,4 @@
+import { logger } from '../../lib/logger';
 import { withTimeLimit } from '../../lib/timeLimit';
 import type { OutboxEntry } from './outboxTypes';
 
@@ -39,10 +40,15 @@ export function createPositionPoster({
       );
       if (status >= 200 && status < 300) return { kind: 'delivered', status };
       // A timeout or a rate limit refuses the moment, not the position.
-      if (status === 408 || status === 429) return { kind: 'failed', status };
-      if (status >= 400 && status < 500) return { kind: 'rejected', status };
-      return { kind: 'failed', status };
-    } catch {
+      if (status === 408 || status === 429 || status >= 500 || status < 400) {
+        logger.warn('outbox', `position post failed with HTTP ${status}, tried again later`);
+        return { kind: 'failed', status };
+      }
+      logger.error('outbox', `position refused with HTTP ${status}, kept aside`);
+      return { kind: 'rejected', status };
+    } catch (failure) {
+      // No answer (offline, a timeout): the outbox tries again later.
+      logger.warn('outbox', 'position post failed, tried again later', failure);
       return { kind: 'failed' };
     }
   };

@@ -3,6 +3,7 @@ import { createMemoryStorage } from '../../../test/memoryStorage';
 import { nodeFetch } from '../../../test/nodeFetch';
 import { startPositionServer, type PositionServer } from '../../../test/positionServer';
 import { until } from '../../../test/until';
+import { logger } from '../../lib/logger';
 import { distanceInMetres } from './geo';
 import { createKeyValueOutboxStore } from './keyValueOutboxStore';
 import { createTrackerCore, type TrackerCore } from './trackerCore';
@@ -165,6 +166,34 @@ describe('delivery', () => {
     await core.record(SARAJEVO);
     await core.outbox().flush();
     expect(authorization).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what a failure leaves in the log', () => {
+  it('records a position that could not be stored, and a failing event handler', async () => {
+    const storage = createMemoryStorage();
+    storage.setItem.mockRejectedValue(new Error('disk full'));
+    core = startRun(storage);
+    core.on('stationary', () => {
+      throw new Error('handler broke');
+    });
+    await core.configure(config(7));
+    await core.record(north(0));
+    await core.record(north(10));
+    expect(logger.recentEntries()).toMatchObject([
+      {
+        level: 'error',
+        source: 'tracking',
+        message: 'position not stored',
+        error: { message: 'disk full' },
+      },
+      {
+        level: 'warn',
+        source: 'tracking',
+        message: 'event handler failed',
+        error: { message: 'handler broke' },
+      },
+    ]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { logger, recordFailure } from '../../lib/logger';
 import { distanceInMetres, type Coordinates } from './geo';
 import { createOutbox, type Outbox } from './outbox';
 import type { OutboxStore, ParkedEntry, PositionPost } from './outboxTypes';
@@ -71,8 +72,9 @@ export function createTrackerCore(options: TrackerCoreOptions) {
     for (const handler of [...(handlers.get(event) ?? [])]) {
       try {
         handler(...values);
-      } catch {
+      } catch (failure) {
         // One failing handler must not keep the others from hearing the event.
+        logger.warn('tracking', 'event handler failed', failure);
       }
     }
   }
@@ -108,15 +110,17 @@ export function createTrackerCore(options: TrackerCoreOptions) {
     getOutbox();
     try {
       await options.configStorage?.save(next);
-    } catch {
-      // This run is configured all the same; only a run the phone starts later finds nothing.
+    } catch (failure) {
+      // The configuration in memory holds for this run; a restart would miss it.
+      logger.error('tracking', 'configuration not stored', failure);
     }
   }
 
   async function currentConfig(): Promise<TrackerConfig | undefined> {
     if (config) return config;
     storedConfig ??= (options.configStorage?.load() ?? Promise.resolve(undefined)).catch(
-      () => undefined,
+      // Without it nothing is recorded until the home configures the service again.
+      recordFailure('tracking', 'stored configuration unreadable', 'error'),
     );
     const loaded = await storedConfig;
     config ??= loaded;
@@ -155,8 +159,9 @@ export function createTrackerCore(options: TrackerCoreOptions) {
         address: active.url,
         headers: active.httpHeaders,
       });
-    } catch {
-      // The outbox could not keep this position; nothing in the app waits for it.
+    } catch (failure) {
+      // This position is lost; the next one is stored afresh.
+      logger.error('tracking', 'position not stored', failure);
     }
   }
 
@@ -173,7 +178,10 @@ export function createTrackerCore(options: TrackerCoreOptions) {
     resetMovement(): void {
       lastRecorded = undefined;
       isStill = false;
-      void outbox?.forgetLastAdded().catch(() => undefined);
+      // At worst the next sign-in's first position is measured from the last worker's.
+      void outbox
+        ?.forgetLastAdded()
+        .catch(recordFailure('tracking', 'last position not forgotten'));
     },
     outbox: getOutbox,
     /**
