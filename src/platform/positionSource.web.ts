@@ -8,6 +8,8 @@
  * the page's watch afresh, which asks the browser anew, and takes the watch's first report.
  */
 
+import { logger } from '../lib/logger';
+
 export type BrowserFix = { latitude: number; longitude: number; time: number };
 
 export type PositionSubscriber = {
@@ -140,8 +142,9 @@ function queryPermission(): Promise<PermissionStatus | undefined> {
   permissionStatus ??= (async () => {
     try {
       return await navigator.permissions.query({ name: 'geolocation' });
-    } catch {
+    } catch (failure) {
       // No Permissions API here (or no geolocation in it): the state is known only from answers.
+      logger.info('position', 'permission state not readable here', failure);
       return undefined;
     }
   })();

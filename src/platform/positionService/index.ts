@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
+import { logger, recordFailure } from '../../lib/logger';
 import { addConnectivityListener } from '../connectivity';
 import { inTurn } from '../systemQuestions';
 import { askNotificationPermissionForTracking } from './notificationPermission';
@@ -37,7 +38,9 @@ function readStoredConfig(saved: string | null): TrackerConfig | undefined {
       typeof value.stationaryRadius === 'number' &&
       (typeof createdBy === 'number' || typeof createdBy === 'string');
     return isUsable ? (value as TrackerConfig) : undefined;
-  } catch {
+  } catch (failure) {
+    // Unusable, it tracks nobody: the next set-up by the home writes a good one.
+    logger.error('tracking', 'stored configuration is not JSON', failure);
     return undefined;
   }
 }
@@ -47,6 +50,7 @@ function readStoredConfig(saved: string | null): TrackerConfig | undefined {
 let configWrites: Promise<unknown> = Promise.resolve();
 function queueConfigWrite(write: () => Promise<void>): Promise<void> {
   const queued = configWrites.then(write, write);
+  // The chain goes on past a failed write; the caller of that write hears of it.
   configWrites = queued.catch(() => undefined);
   return queued;
 }
@@ -86,7 +90,10 @@ let updatesOfThisRun: 'none' | 'starting' | 'started' = 'none';
 let endingLeftovers: Promise<unknown> = Promise.resolve();
 
 function endLeftoverUpdates(): Promise<unknown> {
-  endingLeftovers = Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(() => undefined);
+  // Updates that will not stop now are found again, and stopped, at the task's next run.
+  endingLeftovers = Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(
+    recordFailure('tracking', 'leftover updates not stopped'),
+  );
   return endingLeftovers;
 }
 
@@ -111,7 +118,11 @@ TaskManager.defineTask<LocationTaskData>(LOCATION_TASK, async ({ data, error }) 
     if (updatesOfThisRun === 'none') await endLeftoverUpdates();
     return;
   }
-  if (error) return;
+  if (error) {
+    // The platform tries again with the next positions; this only says that some were lost.
+    logger.error('tracking', `position task reported code ${error.code}`, error);
+    return;
+  }
   const locations = [...(data?.locations ?? [])].sort((a, b) => a.timestamp - b.timestamp);
   // One after the other, so the outbox keeps the order in which they were recorded.
   for (const { coords, timestamp } of locations) {
@@ -151,11 +162,19 @@ export function taskOptions(config: TrackerConfig): Location.LocationTaskOptions
 async function readPermission(): Promise<LocationPermissionState> {
   const foreground = await Location.getForegroundPermissionsAsync();
   if (!foreground.granted) return foreground.status === 'denied' ? 'denied' : 'undetermined';
-  const background = await Location.getBackgroundPermissionsAsync().catch(() => undefined);
+  // Unreadable, the background permission counts as missing: the worker is asked again.
+  const background = await Location.getBackgroundPermissionsAsync().catch(
+    recordFailure('tracking', 'background permission unreadable'),
+  );
   return background?.granted ? 'granted' : 'foregroundOnly';
 }
 
-const hasStarted = () => Location.hasStartedLocationUpdatesAsync(LOCATION_TASK).catch(() => false);
+// Unknown counts as not started: a start asks the platform again, which is harmless.
+const hasStarted = () =>
+  Location.hasStartedLocationUpdatesAsync(LOCATION_TASK).catch((failure: unknown) => {
+    logger.warn('tracking', 'whether updates run is unknown', failure);
+    return false;
+  });
 
 let lastPermission: LocationPermissionState | undefined;
 let isStartRequested = false;
@@ -192,11 +211,15 @@ async function startUpdates(isOvertaken: () => boolean = () => false): Promise<v
     await Location.startLocationUpdatesAsync(LOCATION_TASK, taskOptions(config));
   } catch (failure) {
     updatesOfThisRun = 'none';
+    logger.error('tracking', 'position updates not started', failure);
     throw failure;
   }
   // A stop that came while the platform was starting found nothing to stop yet.
   if (isOvertaken()) {
-    await Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(() => undefined);
+    // Left running, they end at the task's next run, which finds nobody signed in.
+    await Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(
+      recordFailure('tracking', 'overtaken updates not stopped'),
+    );
     return;
   }
   updatesOfThisRun = 'started';
@@ -211,7 +234,8 @@ async function isRunningThisRun(): Promise<boolean> {
 // expo-location has no permission listener: the permission can only change while the user is in
 // the phone's settings, so it is compared each time the app becomes active again.
 async function checkPermission(): Promise<void> {
-  const state = await readPermission().catch(() => undefined);
+  // Looked at again the next time the app becomes active.
+  const state = await readPermission().catch(recordFailure('tracking', 'permission unreadable'));
   if (!state) return;
   const previous = lastPermission;
   lastPermission = state;
@@ -221,7 +245,8 @@ async function checkPermission(): Promise<void> {
   // asking its questions begins by itself once they are answered.
   const isUsable = state === 'granted' || state === 'foregroundOnly';
   if (isStartRequested && startUnderWay === undefined && isUsable && !(await isRunningThisRun())) {
-    startUpdates().catch(() => undefined);
+    // The next permission change or set-up tries again.
+    startUpdates().catch(recordFailure('tracking', 'start after permission change failed'));
   }
 }
 
@@ -255,12 +280,22 @@ async function askBackgroundPermission(
   options: StartOptions,
   isOvertaken: () => boolean,
 ): Promise<void> {
-  const background = await Location.getBackgroundPermissionsAsync().catch(() => undefined);
+  // Unreadable, it is not asked this time; tracking goes on while the app is in use.
+  const background = await Location.getBackgroundPermissionsAsync().catch(
+    recordFailure('tracking', 'background permission unreadable'),
+  );
   if (!background || background.granted || !background.canAskAgain) return;
   if (!options.confirmBackgroundUse) return;
-  const isConfirmed = await options.confirmBackgroundUse().catch(() => false);
+  const isConfirmed = await options.confirmBackgroundUse().catch((failure: unknown) => {
+    // Not confirmed is the safe answer: nothing is asked without the disclosure.
+    logger.warn('tracking', 'background use question failed', failure);
+    return false;
+  });
   if (!isConfirmed || isOvertaken()) return;
-  await Location.requestBackgroundPermissionsAsync().catch(() => undefined);
+  // Refused or failed alike, tracking runs while the app is in use.
+  await Location.requestBackgroundPermissionsAsync().catch(
+    recordFailure('tracking', 'background permission request failed'),
+  );
 }
 
 /**
@@ -278,7 +313,10 @@ function askPermissions(options: StartOptions, isOvertaken: () => boolean): Prom
     if (!foreground.granted || isOvertaken()) return;
     await askBackgroundPermission(options, isOvertaken);
     if (isOvertaken()) return;
-    await askNotificationPermissionForTracking().catch(() => undefined);
+    // Without it Android shows no notification; the start itself decides what that means.
+    await askNotificationPermissionForTracking().catch(
+      recordFailure('tracking', 'notification permission request failed'),
+    );
   });
 }
 
@@ -290,7 +328,11 @@ async function startAfterQuestions(generation: number, options: StartOptions): P
   await askPermissions(options, isOvertaken);
   // Signed out while the worker was answering: nothing may start for him any more.
   if (isOvertaken()) return;
-  lastPermission = await readPermission().catch(() => lastPermission);
+  lastPermission = await readPermission().catch((failure: unknown) => {
+    // The one seen last still says what the start may expect.
+    logger.warn('tracking', 'permission unreadable', failure);
+    return lastPermission;
+  });
   await startUpdates(isOvertaken);
 }
 
@@ -307,7 +349,8 @@ export const positionService = {
     watchAppState();
     const [isRunning, permission] = await Promise.all([
       isRunningThisRun(),
-      readPermission().catch(() => undefined),
+      // Unreadable: answered below with the last one seen.
+      readPermission().catch(recordFailure('tracking', 'permission unreadable')),
     ]);
     if (permission) lastPermission = permission;
     // Unreadable, it is the one the service last saw, or one nobody has asked for yet.
@@ -329,7 +372,10 @@ export const positionService = {
     isSignedOut = true;
     startGeneration += 1;
     // Forgotten first, before anything that may fail: a later run must not track this worker.
-    void queueConfigWrite(() => AsyncStorage.removeItem(CONFIG_STORAGE_KEY)).catch(() => undefined);
+    // This run's sign-out flag stops the task regardless; only a later run could find it left.
+    void queueConfigWrite(() => AsyncStorage.removeItem(CONFIG_STORAGE_KEY)).catch(
+      recordFailure('tracking', 'configuration not forgotten at sign-out', 'error'),
+    );
     core.resetMovement();
     updatesOfThisRun = 'none';
     if (await hasStarted()) await Location.stopLocationUpdatesAsync(LOCATION_TASK);

@@ -1,4 +1,5 @@
 import { guardReload } from '../../lib/reloadGuards';
+import { logger, recordFailure } from '../../lib/logger';
 import { addConnectivityListener } from '../connectivity';
 import {
   isPermissionDenied,
@@ -39,6 +40,8 @@ function watch(): () => void {
     onPosition: (fix) => void core.record(fix),
     onError(error) {
       if (isPermissionDenied(error)) rememberPermission('denied');
+      // The watch goes on and reports again once the browser has a position.
+      logger.warn('tracking', `position watch reported code ${error.code}`, error);
     },
   });
 }
@@ -98,11 +101,14 @@ function askForLeadership(): void {
     .request(LEADERSHIP_LOCK, async () => {
       isLeader = true;
       if (configWhileWaiting) await core.configure(configWhileWaiting);
-      if (shouldRun) await startRecording().catch(() => undefined);
+      // The lock stays held: a later start of this tab tries again.
+      if (shouldRun)
+        await startRecording().catch(recordFailure('tracking', 'recording not started'));
       // Held until the page closes.
       await new Promise<never>(() => undefined);
     })
-    .catch(() => undefined);
+    // Without the lock this tab never records; another tab that has it does.
+    .catch(recordFailure('tracking', 'recording lock not granted'));
 }
 
 async function startRecording(): Promise<void> {

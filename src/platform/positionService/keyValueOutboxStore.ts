@@ -1,3 +1,4 @@
+import { logger } from '../../lib/logger';
 import { readSnapshot, type OutboxStore } from './outboxTypes';
 
 export type KeyValueStorage = {
@@ -13,8 +14,9 @@ export function createKeyValueOutboxStore(storage: KeyValueStorage, key: string)
       if (saved === null) return undefined;
       try {
         return readSnapshot(JSON.parse(saved));
-      } catch {
+      } catch (failure) {
         // Unreadable: nothing in it can be delivered, so start afresh.
+        logger.error('outbox', 'stored outbox is not JSON, started afresh', failure);
         return undefined;
       }
     },
