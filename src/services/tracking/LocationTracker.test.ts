@@ -212,6 +212,33 @@ describe('a reported permission change', () => {
   });
 });
 
+describe('a failing position service', () => {
+  it.each([
+    ['configure', 'configuration refused'],
+    ['getStatus', 'status unreadable'],
+    ['start', 'start refused'],
+    ['stop', 'stop refused'],
+    ['openAppSettings', 'settings refused'],
+  ] as const)('leaves a trace when %s fails', async (step, trouble) => {
+    const { tracker, service, alerts } = load();
+    service.status = { isRunning: false, permission: 'denied' };
+    const { positionService } = require('../../../test/fakes/positionService');
+    const { logger } = require('../../lib/logger');
+    jest.spyOn(positionService, step).mockRejectedValue(new Error(trouble));
+    await tracker.setUpTracking(5);
+    alerts.shown.at(0)?.buttons?.[0]?.onPress?.();
+    await tracker.stopTracking();
+    await until(() =>
+      logger
+        .recentEntries()
+        .some(
+          (entry: { source: string; error?: { message: string } }) =>
+            entry.source === 'tracking' && entry.error?.message === trouble,
+        ),
+    );
+  });
+});
+
 describe('stopping the tracking', () => {
   it('stops the running service', async () => {
     const { tracker, service } = load();

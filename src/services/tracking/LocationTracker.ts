@@ -1,4 +1,5 @@
 import { backOfficeOrigin, gpsLogPostAddress } from '../../backend/backOfficeAddress';
+import { logger, recordFailure } from '../../lib/logger';
 import { showAlert } from '../../platform/alerts';
 import { positionService } from '../../platform/positionService';
 import type {
@@ -51,7 +52,11 @@ function showPermissionAlert(): void {
     [
       {
         text: 'Uredu',
-        onPress: () => void positionService.openAppSettings().catch(() => undefined),
+        // The alert comes again at the next loss; the worker can open the settings himself.
+        onPress: () =>
+          void positionService
+            .openAppSettings()
+            .catch(recordFailure('tracking', 'app settings not opened')),
       },
     ],
     { cancelable: true },
@@ -107,14 +112,20 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
   const period = signInPeriod;
   const isSignedOutSince = () => period !== signInPeriod;
   const postAddress = backOfficeOrigin ? gpsLogPostAddress(backOfficeOrigin) : '';
-  await positionService.configure(trackerConfig(userId, postAddress)).catch(() => undefined);
+  // The service keeps its earlier set-up, if any; the next home creation configures again.
+  await positionService
+    .configure(trackerConfig(userId, postAddress))
+    .catch(recordFailure('tracking', 'configuration refused', 'error'));
   if (isSignedOutSince()) return;
   // Once per run: each home creation sets up again, and handlers must not pile up.
   if (!areHandlersRegistered) {
     areHandlersRegistered = true;
     registerHandlers();
   }
-  const status = await positionService.getStatus().catch(() => undefined);
+  // Without a status nothing is started now; the next home creation asks again.
+  const status = await positionService
+    .getStatus()
+    .catch(recordFailure('tracking', 'status unreadable', 'error'));
   if (!status || isSignedOutSince()) return;
   let { permission } = status;
   if (!status.isRunning) {
@@ -123,9 +134,16 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
     // permission is no refusal, and an alert would cover the questions.
     await positionService
       .start({ confirmBackgroundUse: () => askForBackgroundUse(userId) })
-      .catch(() => undefined);
+      // The permission below still decides the alert; the next home creation starts again.
+      .catch(recordFailure('tracking', 'start refused', 'error'));
     if (isSignedOutSince()) return;
-    permission = (await positionService.getStatus().catch(() => status)).permission;
+    permission = (
+      await positionService.getStatus().catch((failure: unknown) => {
+        // The status before the start is the best there is.
+        logger.warn('tracking', 'status after the start unreadable', failure);
+        return status;
+      })
+    ).permission;
     if (isSignedOutSince()) return;
   }
   if (isLocationUsable(permission)) forgetPermissionLoss();
@@ -138,5 +156,6 @@ export function stopTracking(): Promise<void> {
   signInPeriod += 1;
   forgetPermissionLoss();
   forgetBackgroundUseAnswer();
-  return positionService.stop().catch(() => undefined);
+  // The sign-out goes on whatever the service says: the worker has left either way.
+  return positionService.stop().catch(recordFailure('tracking', 'stop refused', 'error'));
 }

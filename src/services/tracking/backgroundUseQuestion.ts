@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { logger, recordFailure } from '../../lib/logger';
 import type { UserId } from '../../platform/positionService/types';
 
 /**
@@ -27,12 +28,19 @@ const listeners = new Set<Listener>();
 const notify = () => listeners.forEach((listener) => listener());
 
 function readAnsweredBy(): Promise<string | null> {
-  answeredBy ??= writes.then(() => AsyncStorage.getItem(ANSWERED_KEY)).catch(() => null);
+  // Unreadable counts as not answered: the worker is asked once more, which is the safe side.
+  answeredBy ??= writes
+    .then(() => AsyncStorage.getItem(ANSWERED_KEY))
+    .catch((failure: unknown) => {
+      logger.warn('tracking', 'background use answer unreadable', failure);
+      return null;
+    });
   return answeredBy;
 }
 
 function write(change: () => Promise<void>): void {
-  writes = writes.then(change).catch(() => undefined);
+  // Lost, the answer is asked for again after a restart.
+  writes = writes.then(change).catch(recordFailure('tracking', 'background use answer not saved'));
 }
 
 async function putQuestion(userId: UserId): Promise<boolean> {
