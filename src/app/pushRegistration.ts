@@ -1,3 +1,5 @@
+import { recordFailure } from '../lib/logger';
+
 import type { PushService } from '../platform/push/types';
 
 /**
@@ -22,7 +24,8 @@ export function registerForPush(
     const token = await push.getToken();
     if (typeof token === 'string' && token !== '') storeToken(token);
   };
-  steps().catch(() => undefined);
+  // Without a token the back office cannot reach this phone; the app itself works on.
+  steps().catch(recordFailure('push', 'push registration failed'));
 
   return () => removeForegroundHandler();
 }

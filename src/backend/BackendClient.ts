@@ -1,3 +1,4 @@
+import { logger, recordFailure } from '../lib/logger';
 import { withTimeLimit } from '../lib/timeLimit';
 import { apiAddress, backOfficeOrigin } from './backOfficeAddress';
 import type {
@@ -67,13 +68,19 @@ export function createBackendClient(
   ): Promise<BackendResult<T>> {
     const fetchImpl = options.fetch ?? globalThis.fetch;
     if (!origin || !fetchImpl) return undefined;
-    // A failure, a refusal or no answer in time all come back as nothing.
+    const query = makeQuery();
+    // Only the command's name is logged: the query carries the password and the push token.
+    const command = /^\??(\w+)/.exec(query)?.[1] ?? 'request';
+    // A failure, a refusal or no answer in time all come back as nothing; the screen says so.
     return withTimeLimit(async (signal): Promise<BackendResult<T>> => {
-      const response = await fetchImpl(apiAddress(origin) + makeQuery(), { method: 'GET', signal });
-      if (response.status < 200 || response.status > 299) return undefined;
+      const response = await fetchImpl(apiAddress(origin) + query, { method: 'GET', signal });
+      if (response.status < 200 || response.status > 299) {
+        logger.warn('backend', `${command} answered HTTP ${response.status}`);
+        return undefined;
+      }
       const text = await bodyText(response);
       return { status: response.status, data: JSON.parse(text) as T };
-    }, timeoutMs).catch(() => undefined);
+    }, timeoutMs).catch(recordFailure('backend', `${command} failed`));
   }
 
   return {

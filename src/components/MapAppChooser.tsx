@@ -1,3 +1,4 @@
+import { recordFailure } from '../lib/logger';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -32,7 +33,8 @@ export function createMapAppChooser(service: MapAppsService) {
     .then((apps) => {
       stored = { ...stored, apps };
     })
-    .catch(() => undefined);
+    // The chooser then offers no app; the position itself is still shown.
+    .catch(recordFailure('maps', 'installed map apps unreadable'));
 
   const chooser = {
     show(options: { latitude?: unknown; longitude?: unknown }) {
@@ -122,7 +124,10 @@ function ChooserElement({
   function open(app: MapApp) {
     if (latitude === undefined || longitude === undefined) return;
     close();
-    service.openPosition(app, { latitude, longitude }).catch(() => undefined);
+    // The worker can choose again, or another app.
+    service
+      .openPosition(app, { latitude, longitude })
+      .catch(recordFailure('maps', 'map app not opened'));
   }
 
   let content;

@@ -1,3 +1,4 @@
+import { logger } from '../lib/logger';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { privacyPolicyAddress } from '../backend/backOfficeAddress';
@@ -11,7 +12,8 @@ const WEB_ADDRESS = /^https?:\/\//i;
 async function openPolicy(address: string): Promise<void> {
   try {
     await openAddress(address);
-  } catch {
+  } catch (failure) {
+    logger.warn('privacy', 'privacy policy not opened', failure);
     toast('Stranica se ne može otvoriti.');
   }
 }

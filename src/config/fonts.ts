@@ -1,3 +1,4 @@
+import { recordFailure } from '../lib/logger';
 import { Jost_400Regular } from '@expo-google-fonts/jost/400Regular';
 import { Jost_700Bold } from '@expo-google-fonts/jost/700Bold';
 import { Jost_900Black } from '@expo-google-fonts/jost/900Black';
@@ -35,5 +36,6 @@ const fontFiles = {
 
 /** Starts loading the faces without holding up the first screen; texts fall back until then. */
 export function loadFonts(): void {
-  Font.loadAsync(fontFiles).catch(() => undefined);
+  // Texts stay in the fallback face, which reads as well.
+  Font.loadAsync(fontFiles).catch(recordFailure('fonts', 'app font not loaded'));
 }

@@ -1,3 +1,5 @@
+import { recordFailure } from './logger';
+
 /**
  * Work that a reload the app makes itself must not cut short. Each guard, when asked, lets no
  * new such work begin and resolves once what is under way has ended; the reload waits for all.
@@ -16,5 +18,8 @@ export function guardReload(guard: ReloadGuard): () => void {
 
 /** Resolves once every guard has let go; a failing guard holds nothing up. */
 export async function untilReloadIsSafe(): Promise<void> {
-  await Promise.all([...guards].map((guard) => guard().catch(() => undefined)));
+  // A guard that fails has nothing left to hold; the reload goes ahead.
+  await Promise.all(
+    [...guards].map((guard) => guard().catch(recordFailure('reload', 'reload guard failed'))),
+  );
 }

@@ -1,3 +1,5 @@
+import { logger } from '../lib/logger';
+
 import { lazy } from 'react';
 
 import { syncInert } from '../platform/overlayFocus/inertRule';
@@ -8,7 +10,11 @@ import type { RoleStacks } from './routes';
  * flaky connection right after the sign-in should not cost the home: a failed fetch is tried once
  * more before the failure is shown.
  */
-const loadRoleNavigators = () => import('./roleNavigators').catch(() => import('./roleNavigators'));
+const loadRoleNavigators = () =>
+  import('./roleNavigators').catch((failure: unknown) => {
+    logger.warn('navigation', 'role stacks not fetched, trying once more', failure);
+    return import('./roleNavigators');
+  });
 
 /**
  * The stacks, drawn once their chunk has arrived. A lazy component keeps a failed load for good,

@@ -15,6 +15,7 @@ let waitingDialogs: (() => void)[] = [];
 export function inTurn<T>(ask: () => Promise<T>): Promise<T> {
   turnsLeft += 1;
   const turn = lastTurn.then(ask);
+  // The asker hears of its own failure; the next turn only waits for this one to end.
   lastTurn = turn
     .catch(() => undefined)
     .then(() => {

@@ -3,6 +3,8 @@
  * answer came when the worker had left it, or that got no answer at all: the building in progress
  * may have changed at the back office.
  */
+import { logger } from '../lib/logger';
+
 type Reload = () => Promise<boolean>;
 
 const reloads = new Set<Reload>();
@@ -15,6 +17,14 @@ export function offerListReload(reload: Reload): () => void {
 
 /** Reloads every open list; true when at least one of them loaded. */
 export async function reloadLists(): Promise<boolean> {
-  const outcomes = await Promise.all([...reloads].map((reload) => reload().catch(() => false)));
+  // A reload that throws counts as one that did not load; the others still count.
+  const outcomes = await Promise.all(
+    [...reloads].map((reload) =>
+      reload().catch((failure: unknown) => {
+        logger.warn('lists', 'list reload failed', failure);
+        return false;
+      }),
+    ),
+  );
   return outcomes.includes(true);
 }

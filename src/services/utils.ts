@@ -30,6 +30,7 @@ export async function request(address: string, options?: RequestInit): Promise<u
     const response = await fetch(address, options);
     return await response.json();
   } catch (failure) {
+    logger.warn('request', 'request failed', failure);
     return { error: failure };
   }
 }
@@ -46,7 +47,8 @@ export async function getNotification(): Promise<unknown> {
   try {
     const saved = await AsyncStorage.getItem('@notification');
     return saved === null ? null : JSON.parse(saved);
-  } catch {
+  } catch (failure) {
+    logger.warn('app', 'saved notification unreadable', failure);
     return undefined;
   }
 }

@@ -1,3 +1,5 @@
+import { logger, recordFailure } from '../lib/logger';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   combineReducers,
@@ -114,15 +116,22 @@ function reconcileSavedState(inbound: unknown, _original: unknown, reduced: Root
  */
 function guardStorage(storage: Storage): Storage {
   return {
-    getItem: (key) => Promise.resolve().then(() => storage.getItem(key)),
+    getItem: (key) =>
+      Promise.resolve()
+        .then(() => storage.getItem(key))
+        .catch((failure: unknown) => {
+          // Passed on: the restore then starts with the initial values.
+          logger.error('store', 'saved state unreadable', failure);
+          throw failure;
+        }),
     setItem: (key, value) =>
       Promise.resolve()
         .then(() => storage.setItem(key, value))
-        .catch(() => undefined),
+        .catch(recordFailure('store', 'saved state not written')),
     removeItem: (key) =>
       Promise.resolve()
         .then(() => storage.removeItem(key))
-        .catch(() => undefined),
+        .catch(recordFailure('store', 'saved state not removed')),
   };
 }
 
@@ -151,7 +160,10 @@ export function createStateStore(storage: Storage) {
    * next write of this copy would put its older state over the newer one.
    */
   async function adoptSavedState(): Promise<void> {
-    const saved = await getStoredState(persistConfig).catch(() => undefined);
+    // Unreadable, this copy keeps its own state; the next change elsewhere offers it again.
+    const saved = await getStoredState(persistConfig).catch(
+      recordFailure('store', "another copy's saved state unreadable"),
+    );
     if (saved) store.dispatch({ type: REHYDRATE, key: persistConfig.key, payload: saved });
   }
 

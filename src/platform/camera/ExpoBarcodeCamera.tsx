@@ -1,3 +1,4 @@
+import { recordFailure } from '../../lib/logger';
 import {
   CameraView,
   useCameraPermissions,
@@ -46,7 +47,8 @@ export function ExpoBarcodeCamera({ torch, onBarcode, style, noticeAction }: Bar
     if (!shouldAsk || hasAsked.current) return;
     hasAsked.current = true;
     requestPermission()
-      .catch(() => undefined)
+      // Unanswered counts as refused: the notice below says so and offers the settings.
+      .catch(recordFailure('camera', 'camera permission request failed'))
       .finally(() => setHasAnswered(true));
   }, [shouldAsk, requestPermission]);
 

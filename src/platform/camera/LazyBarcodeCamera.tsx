@@ -1,3 +1,4 @@
+import { recordFailure } from '../../lib/logger';
 import { Component, lazy, Suspense, useEffect, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -50,7 +51,8 @@ class CameraFailure extends Component<Props, { hasFailed: boolean }> {
 export function LazyBarcodeCamera(props: BarcodeCameraProps) {
   // A later opening retries a decoder whose wasm failed to load.
   useEffect(() => {
-    loadDecoder().catch(() => undefined);
+    // The camera still opens; codes can be typed in, and the next opening loads again.
+    loadDecoder().catch(recordFailure('camera', 'barcode decoder not loaded'));
   }, []);
 
   return (

@@ -1,3 +1,4 @@
+import { logger } from '../../lib/logger';
 import type {
   prepareZXingModule,
   purgeZXingModule,
@@ -32,7 +33,8 @@ export function createDecoderLoader(importDecoder: () => Promise<ZXingControls>)
   return async function loadDecoder(): Promise<void> {
     const zxing = await importDecoder();
     // Also starts the download, so that it overlaps the camera's permission prompt.
-    loading ??= zxing.prepareZXingModule({ overrides, fireImmediately: true }).catch(() => {
+    loading ??= zxing.prepareZXingModule({ overrides, fireImmediately: true }).catch((failure) => {
+      logger.warn('camera', 'barcode decoder wasm not loaded', failure);
       // The decoder keeps a failed load and would answer every later scan with it: drop it, and
       // set our overrides again (dropping forgets them too), so the next opening loads it anew.
       zxing.purgeZXingModule();

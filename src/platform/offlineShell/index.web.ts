@@ -1,3 +1,4 @@
+import { recordFailure } from '../../lib/logger';
 import { untilReloadIsSafe } from '../../lib/reloadGuards';
 import type { OfflineShellService } from './types';
 
@@ -60,8 +61,8 @@ function startInPage(): void {
   // simply needs the network to open. Expo's dev server has no worker to register.
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
-  const warn = (failure: unknown) =>
-    console.warn('The app could not be made to open offline:', failure);
+  // The app still runs; it only needs the network to open the next time.
+  const warn = recordFailure('offline', 'the app could not be made to open offline');
   const afterLoad = () => {
     registerServiceWorker(container).catch(warn);
     // Still the start-up: the first screen has only just been drawn, no scan can be under way.

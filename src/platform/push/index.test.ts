@@ -5,7 +5,7 @@
  */
 import type { TaskManagerTaskExecutor } from 'expo-task-manager';
 
-import { allowConsole, loggedToConsole } from '../../../test/consoleGuard';
+import { loggedToConsole } from '../../../test/consoleGuard';
 import type { PushService } from './types';
 
 jest.unmock('./index');
@@ -21,6 +21,7 @@ type Loaded = {
   push: PushService;
   defined: [string, TaskManagerTaskExecutor][];
   registerTaskAsync: jest.Mock;
+  logger: typeof import('../../lib/logger').logger;
 };
 
 function load(os: 'android' | 'ios', registration: Promise<null>): Loaded {
@@ -31,7 +32,9 @@ function load(os: 'android' | 'ios', registration: Promise<null>): Loaded {
     registerTaskAsync.mockReturnValue(registration);
     const { push } = require('./index') as { push: PushService };
     const defined = (require('expo-task-manager').defineTask as jest.Mock).mock.calls;
-    loaded = { push, defined, registerTaskAsync };
+    // The module's own logger: this registry has one of its own.
+    const { logger } = require('../../lib/logger') as typeof import('../../lib/logger');
+    loaded = { push, defined, registerTaskAsync, logger };
   });
   return loaded!;
 }
@@ -61,18 +64,15 @@ describe('the background message task', () => {
     expect(registerTaskAsync).not.toHaveBeenCalled();
   });
 
-  it('records a registration the system refuses, and goes on', async () => {
-    allowConsole();
+  it('records a registration the system refuses in the log, quietly, and goes on', async () => {
     const refusal = new Error('TaskManager not found');
-    const { push } = load('android', Promise.reject(refusal));
+    const { push, logger } = load('android', Promise.reject(refusal));
     expect(() => push.setBackgroundHandler(jest.fn())).not.toThrow();
     await settle();
 
-    expect(loggedToConsole()).toEqual([
-      {
-        method: 'warn',
-        text: expect.stringMatching(/background.*Error: TaskManager not found/s),
-      },
+    expect(logger.recentEntries()).toMatchObject([
+      { level: 'warn', source: 'push', error: { message: 'TaskManager not found' } },
     ]);
+    expect(loggedToConsole()).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { recordFailure } from '../../lib/logger';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
@@ -35,11 +36,11 @@ export const push = {
   setBackgroundHandler(handler) {
     backgroundHandler = handler;
     if (!hasBackgroundTask) return;
-    // The registration goes on without it; the app has no log of its own yet, so the console
-    // is where a developer finds why background messages do not arrive.
-    Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK).catch((failure: unknown) => {
-      console.warn('Push messages that arrive in the background will not reach the app:', failure);
-    });
+    // The registration goes on without it: the app uses no message's content, and the log says
+    // why background messages do not arrive.
+    Notifications.registerTaskAsync(BACKGROUND_MESSAGE_TASK).catch(
+      recordFailure('push', 'messages that arrive in the background will not reach the app'),
+    );
   },
   getToken: async () => {
     const token = await Notifications.getDevicePushTokenAsync();

@@ -1,3 +1,5 @@
+import { logger } from '../../lib/logger';
+
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -70,7 +72,9 @@ export function LoginScreen() {
         // The navigator follows the store: the home of the user's role opens.
         dispatch(login(verdict.user));
       }
-    } catch {
+    } catch (failure) {
+      // The worker may simply press again.
+      logger.error('login', 'sign-in failed', failure);
       setIsLoading(false);
     }
   }

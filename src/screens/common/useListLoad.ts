@@ -1,3 +1,5 @@
+import { logger } from '../../lib/logger';
+
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
@@ -85,7 +87,9 @@ export function useListLoad<Shown>(
         source.keep?.(latest, state, dispatch);
       }
       return !hasFailed;
-    } catch {
+    } catch (failure) {
+      // The list shown stays; the next pull or return to the screen loads again.
+      logger.error('lists', 'list answer not taken', failure);
       return false;
     } finally {
       // Whatever became of the answer (shown, failed, dropped as old, or unreadable), this

@@ -1,3 +1,5 @@
+import { logger, recordFailure } from '../../lib/logger';
+
 import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, UserRecord } from '../../backend/records';
 import { cutText } from '../../lib/cutText';
@@ -55,11 +57,15 @@ export async function sendScan(
   { onPosition = () => undefined, signal }: ScanProgress = {},
 ): Promise<ScanOutcome> {
   // The answer is not examined: the fix itself tells whether a position can be had.
-  await services.requestPermission(LOCATION_RATIONALE).catch(() => false);
+  await services
+    .requestPermission(LOCATION_RATIONALE)
+    .catch(recordFailure('scan', 'location permission request failed'));
   let position: { latitude?: unknown; longitude?: unknown };
   try {
     position = await services.getCurrentPosition();
-  } catch {
+  } catch (failure) {
+    // Handled: the worker is told that no position could be had.
+    logger.warn('scan', 'no position fix', failure);
     return { kind: 'noFix' };
   }
   const { latitude, longitude } = position;
