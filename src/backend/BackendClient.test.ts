@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { nodeFetch } from '../../test/nodeFetch';
+import { logger } from '../lib/logger';
 import { API_PATH } from './backOfficeAddress';
 import { createBackendClient } from './BackendClient';
 
@@ -140,6 +141,20 @@ describe('what a command completes with', () => {
     await expect(
       createBackendClient(origin, { fetch: nodeFetch }).getNotifications(1),
     ).resolves.toBeUndefined();
+  });
+
+  it.each<[string, Handler]>([
+    ['a 500', answerJson(500, { status: true })],
+    ['a body that is not JSON', (_q, response) => response.end('<html>oops</html>')],
+    ['a cut connection', (request) => request.socket.destroy()],
+  ])('records %s under the command name, never its password', async (_name, failing) => {
+    handler = failing;
+    const client = createBackendClient(origin, { fetch: nodeFetch });
+    await expect(client.login('radnik1', 'vantaro123')).resolves.toBeUndefined();
+    const entries = logger.recentEntries();
+    expect(entries).toMatchObject([{ level: 'warn', source: 'backend' }]);
+    expect(entries[0].message).toMatch(/^login /);
+    expect(JSON.stringify(entries)).not.toContain('vantaro123');
   });
 
   it('reads a body whatever the pieces it came in, a letter split between two of them', async () => {
