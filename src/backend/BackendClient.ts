@@ -1,4 +1,4 @@
-import { logger, recordFailure } from '../lib/logger';
+import { logger } from '../lib/logger';
 import { withTimeLimit } from '../lib/timeLimit';
 import { apiAddress, backOfficeOrigin } from './backOfficeAddress';
 import type {
@@ -68,11 +68,12 @@ export function createBackendClient(
   ): Promise<BackendResult<T>> {
     const fetchImpl = options.fetch ?? globalThis.fetch;
     if (!origin || !fetchImpl) return undefined;
-    const query = makeQuery();
     // Only the command's name is logged: the query carries the password and the push token.
-    const command = /^\??(\w+)/.exec(query)?.[1] ?? 'request';
+    let command = 'request';
     // A failure, a refusal or no answer in time all come back as nothing; the screen says so.
     return withTimeLimit(async (signal): Promise<BackendResult<T>> => {
+      const query = makeQuery();
+      command = /^\??(\w+)/.exec(query)?.[1] ?? command;
       const response = await fetchImpl(apiAddress(origin) + query, { method: 'GET', signal });
       if (response.status < 200 || response.status > 299) {
         logger.warn('backend', `${command} answered HTTP ${response.status}`);
@@ -80,7 +81,10 @@ export function createBackendClient(
       }
       const text = await bodyText(response);
       return { status: response.status, data: JSON.parse(text) as T };
-    }, timeoutMs).catch(recordFailure('backend', `${command} failed`));
+    }, timeoutMs).catch((failure: unknown) => {
+      logger.warn('backend', `${command} failed`, failure);
+      return undefined;
+    });
   }
 
   return {
