@@ -482,13 +482,27 @@ describe('a new version', () => {
     );
     releaseAnswers();
 
+    const isNewVersionShown = () =>
+      page
+        .evaluate(
+          () => document.querySelector('meta[name="build"]')?.getAttribute('content') === '4',
+        )
+        .catch(() => false);
     if (sighting === -1) {
+      // Seen on a loaded machine: the new version took over once the post under way had been
+      // answered. Should it still wait, the next start brings it.
       await untilQueued(page, (queued) => queued.length === 0);
-      await page.reload();
+      const hasTakenOver = await until(isNewVersionShown, { timeoutMs: 15_000, intervalMs: 50 })
+        .then(() => true)
+        .catch(() => false);
+      // A page that reloads into the new version by itself meanwhile aborts this reload.
+      if (!hasTakenOver) await page.reload().catch(() => undefined);
     }
-    await page.waitForFunction(
-      () => document.querySelector('meta[name="build"]')?.getAttribute('content') === '4',
-    );
+    await until(isNewVersionShown, {
+      timeoutMs: 30_000,
+      intervalMs: 50,
+      failure: 'the new version never took over',
+    });
     await untilQueued(page, (queued) => queued.length === 0);
     assert.deepEqual(postsPerLatitude(harness), postedOnceEach(0, 1, 2, 3));
     await context.close();
