@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, type View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { insetPadding } from '../../config/safeArea';
@@ -36,32 +36,27 @@ export function WebDialogLayer({ isVisible, label, onRequestClose, children }: D
     return () => handler.remove();
   }, [isVisible]);
 
-  const [fade] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!isVisible) return undefined;
-    fade.setValue(0);
-    const fadeIn = Animated.timing(fade, {
-      toValue: 1,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    });
-    fadeIn.start();
-    return () => fadeIn.stop();
-  }, [isVisible, fade]);
-
   if (!isVisible) return null;
   return (
-    <Animated.View
+    <View
       ref={layer}
-      style={[dimmedLayer.layer, styles.layer, insetPadding(insets), { opacity: fade }]}
+      style={[dimmedLayer.layer, styles.layer, insetPadding(insets), fadeIn]}
       role="dialog"
       aria-modal
       aria-label={label}
     >
       {children}
-    </Animated.View>
+    </View>
   );
 }
+
+// A CSS animation that react-native-web writes as keyframes: the login draws this layer, and
+// Animated would bring its whole machinery (and the lists it wraps) into the first scripts.
+const fadeIn = {
+  animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
+  animationDuration: `${FADE_MS}ms`,
+  animationTimingFunction: 'ease-in-out',
+} as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
