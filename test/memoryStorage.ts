@@ -12,3 +12,23 @@ export function createMemoryStorage(entries: Record<string, string> = {}) {
     }),
   };
 }
+
+/**
+ * AsyncStorage's module over `values`, for a test that loads the app's modules afresh (a new run
+ * of the app) while the phone's storage stays: the map lives in the test file, which a module
+ * reset leaves alone. Required inside the test's `jest.mock` factory.
+ */
+export function asyncStorageModuleOver(values: Map<string, string>) {
+  return {
+    __esModule: true,
+    default: {
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        values.set(key, value);
+      },
+      removeItem: async (key: string) => {
+        values.delete(key);
+      },
+    },
+  };
+}

@@ -35,18 +35,11 @@ jest.mock('expo-notifications', () => ({
 }));
 // Shared by every fresh load, as the phone's storage outlives a run of the app.
 const mockSaved = new Map<string, string>();
-jest.mock('@react-native-async-storage/async-storage', () => ({
-  __esModule: true,
-  default: {
-    getItem: async (key: string) => mockSaved.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      mockSaved.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      mockSaved.delete(key);
-    },
-  },
-}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest
+    .requireActual<typeof import('../../../test/memoryStorage')>('../../../test/memoryStorage')
+    .asyncStorageModuleOver(mockSaved),
+);
 
 type Grant = {
   granted: boolean;
