@@ -24,6 +24,7 @@ const fromConfigPlugins = createRequire(fromExpo.resolve('@expo/config-plugins/p
 const plist = (fromConfigPlugins('@expo/plist') as { default: Plist }).default;
 
 // Every domain an Android app's data can live in; nothing of any of them may leave the phone.
+// Written out here apart from the plugin's own list, so that a domain the plugin drops is caught.
 const DOMAINS = [
   'root',
   'file',
