@@ -7,7 +7,8 @@ import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { positionFixFake } from '../../../test/fakes/positionFix';
 import { renderApp } from '../../../test/renderApp';
 import { updateConnectionStatus } from '../../state/slices/netInfo';
-import { SLOW_FIX_MS, SLOW_FIX_TEXT } from './ScannerScreen';
+import { SLOW_FIX_TEXT } from './ScannerScreen';
+import { SLOW_FIX_MS } from './scanner/usePhaseWork';
 
 const worker = { id: 7, group: 'Radnik' };
 

@@ -9,21 +9,19 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { BackendClient } from '../../backend/BackendClient';
 import { buildingStepOf, type BuildingStep } from '../../backend/buildingRule';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { screenLayout } from '../../components/screenLayout';
 import { fonts } from '../../config/fonts';
 import { showAlert } from '../../platform/alerts';
 import { addBackHandler } from '../../platform/hardwareBack';
-import { getCurrentPosition, requestPermission } from '../../platform/positionFix';
 import { reloadLists } from '../../services/listReloads';
 import {
   ensureFreshBuilding,
   isBuildingUnsure,
   markBuildingUnsure,
 } from '../../services/scanning/buildingFreshness';
-import { sendScan, type ScanOutcome } from '../../services/scanning/sendScan';
+import type { ScanOutcome } from '../../services/scanning/sendScan';
 import { selectIsOnline, selectUserId } from '../../state/selectors';
 import type { RootState } from '../../state/store';
 import { selectOwnBuildingBarcode } from '../../state/workState';
@@ -32,11 +30,10 @@ import { ScanButton } from './scanner/ScanButton';
 import { ScannerCamera, type Torch } from './scanner/ScannerCamera';
 import { ScannerDialog } from './scanner/ScannerDialog';
 import { IDLE, isLeftOnBack, scannerReducer } from './scanner/scannerPhases';
+import { useListWait, useSend } from './scanner/usePhaseWork';
 
 const NO_CONNECTION = 'Treutno nemate internet konekcije';
 
-/** How long a position may take before the note dialog says that it is being looked for. */
-export const SLOW_FIX_MS = 3000;
 export const SLOW_FIX_TEXT = 'Tražim lokaciju…';
 
 /** A notice the worker can only acknowledge. */
@@ -169,24 +166,7 @@ export function ScannerScreen() {
     followStep(step, code);
   }
 
-  const awaited = phase.kind === 'waitingForList' ? phase : undefined;
-  useEffect(() => {
-    if (!awaited) return;
-    const { judgement, code } = awaited;
-    // Off once the phase is left: the dialog closed, or the worker left the scanner.
-    let isCalledOff = false;
-    void ensureFreshBuilding().then((isFresh) => {
-      if (isCalledOff) return;
-      dispatch({ type: 'listArrived', judgement });
-      // The home that reloads tells of its own failure; the worker can press "Dalje" again.
-      if (isFresh) followStep(stepOf(code, false), code);
-    });
-    return () => {
-      isCalledOff = true;
-    };
-    // One judgement per waiting phase; its code does not change while it waits.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [awaited?.judgement]);
+  useListWait(phase, dispatch, (code) => followStep(stepOf(code, false), code));
 
   /**
    * The worker has left the scanner before the answer came: he is not moved, and no alert of the
@@ -238,45 +218,12 @@ export function ScannerScreen() {
     dispatch({ type: 'sendStarted', attempt: attempts.current });
   }
 
-  const sending = phase.kind === 'sending' ? phase : undefined;
-  useEffect(() => {
-    if (!sending) return;
-    const { attempt, code, note } = sending;
-    // Leaving the phase before the request is out (the cross, back) calls the send off.
-    const calledOff = new AbortController();
-    const slowFix = setTimeout(() => dispatch({ type: 'fixSlow', attempt }), SLOW_FIX_MS);
-    sendScan(
-      { userId: selectUserId(store.getState()), barcode: code, note },
-      {
-        requestPermission,
-        getCurrentPosition,
-        isConnected,
-        sendScanedBarcode: BackendClient.sendScanedBarcode,
-      },
-      {
-        signal: calledOff.signal,
-        onPosition: () => {
-          clearTimeout(slowFix);
-          dispatch({ type: 'requestOut', attempt });
-        },
-      },
-    ).then(
-      (outcome) => {
-        if (outcome.kind === 'cancelled') return;
-        const isNoteKept = outcome.kind === 'noFix' || outcome.kind === 'noPosition';
-        dispatch({ type: 'sendEnded', attempt, isNoteKept });
-        showOutcome(outcome);
-      },
-      // Anything else that goes wrong leaves the idle view, with code and note in hand.
-      () => dispatch({ type: 'sendEnded', attempt, isNoteKept: false }),
-    );
-    return () => {
-      clearTimeout(slowFix);
-      calledOff.abort();
-    };
-    // One send per sending phase; what it sends does not change while it runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sending?.attempt]);
+  useSend(
+    phase,
+    dispatch,
+    { userId: () => selectUserId(store.getState()), isConnected },
+    showOutcome,
+  );
 
   function handleBackButtonClick(): true {
     if (isFromFooter || isLeftOnBack(phase)) navigation.goBack();
