@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { demoPasswordFor } from '../backoffice/demoData';
-import { startBackOffice, type BackOffice } from '../backoffice/server';
+import { API_PATH, startBackOffice, type BackOffice } from '../backoffice/server';
 import { seedWorkload, workloadWorkerName } from '../backoffice/workload';
 import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
@@ -19,6 +19,7 @@ import {
   readWrites,
   waitForMark,
 } from './pageProbe';
+import { startFront, type Front, type Link } from './plainBrowser';
 import { timeSavedStateWrite, workerList } from './savedStateWrite';
 import { formatTable, kb, median, ms, range, times, type Row } from './stats';
 
@@ -31,6 +32,11 @@ const WRITES_WINDOW_MS = 1000;
 // The workers whose chips are pressed on the large list: all of every worker, then one, then another.
 const SWITCHED_WORKERS = [2, 3];
 const NODE_RUNS = 11;
+// What a home waits after it opens before its first load: the floor of a signed-in start.
+const HOME_FIRST_LOAD_DELAY_MS = 150;
+// A phone's link: 20 Mbit/s with a 50 ms round trip.
+const PHONE_LINK: Link = { roundTripMs: 50, bitsPerSecond: 20_000_000 };
+const LIST_COMMAND = 'getZaduzenjaAll';
 
 function pairsFromArguments(): number {
   const at = process.argv.indexOf('--pairs');
@@ -65,22 +71,49 @@ async function inFreshContext<T>(
   }
 }
 
-/** Milliseconds from navigation start to the first drawing of `text`. */
-function firstTextAt(browser: Browser, url: string, text: string): Promise<number> {
-  return inFreshContext(browser, async (page, context) => {
-    await context.addInitScript({ content: probeCall('watchText', 'first', text) });
-    await page.goto(url, { waitUntil: 'commit' });
-    return (await waitForMark(page, 'first')).paintedAt;
-  });
+/**
+ * The saved state of a user who signed in on this browser earlier, as the app writes it: the
+ * sign-in slice under the saved entry, each slice as its own JSON text (redux-persist's form).
+ */
+async function signedInSeed(site: BackOffice, userName: string): Promise<Record<string, string>> {
+  const query = `?login=${userName}&password=${encodeURIComponent(demoPasswordFor(userName))}`;
+  const answer = (await (await fetch(`${site.url}${API_PATH}${query}`)).json()) as {
+    user?: unknown;
+  };
+  if (!answer.user) throw new Error(`${userName} could not sign in to seed the saved state`);
+  const saved = {
+    user: JSON.stringify({ user: answer.user, token: null, finishIntro: null }),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  };
+  return { [SAVED_ENTRY_KEY]: JSON.stringify(saved) };
 }
 
-type AdminRun = { answerToCard: number; savedEntryWrites: number; switches: number[] };
+/** Navigation start → `text` drawn, in a plain browser. */
+async function textDrawnAt(front: Front, text: string): Promise<number> {
+  return (await front.run({ watch: { text } })).drawnAt;
+}
+
+/** A signed-in user opens the app: navigation start → his first task card drawn. */
+async function firstCardAt(front: Front, seed: Record<string, string>): Promise<number> {
+  return (await front.run({ watch: { card: true }, seed })).drawnAt;
+}
+
+/** The administrator's list: its request's start → the first task card drawn. */
+async function requestToFirstCard(front: Front, seed: Record<string, string>): Promise<number> {
+  const report = await front.run({ watch: { card: true }, seed, command: LIST_COMMAND });
+  if (!report.request || report.drawnAt < report.request.startTime) {
+    throw new Error('A card was drawn before the list was asked for: it came from elsewhere');
+  }
+  return report.drawnAt - report.request.startTime;
+}
+
+type AdminRun = { savedEntryWrites: number; switches: number[] };
 
 /**
- * One administrator load from a signed-out page: signs in as a person does, then times from
- * the end of the list's answer to the first card drawn, and counts the writes of the saved
- * entry from the list's request until a while after the list was drawn. Then, when asked,
- * presses worker chips and times each from the release to the worker's heading and card.
+ * One administrator load from a signed-out page, driven through Playwright: signs in as a
+ * person does and counts the writes of the saved entry from the list's request until a while
+ * after the list was drawn. Then, when asked, presses worker chips and times each from the
+ * release to the worker's heading and card.
  */
 function adminLoad(browser: Browser, backOffice: BackOffice, shouldSwitch: boolean) {
   return inFreshContext<AdminRun>(browser, async (page, context) => {
@@ -93,13 +126,13 @@ function adminLoad(browser: Browser, backOffice: BackOffice, shouldSwitch: boole
     await page.getByText('Prijavite se', { exact: true }).click();
 
     const card = await waitForMark(page, 'card');
+    // Its entry exists once the answer has ended, which may be after the first card.
+    await page.waitForFunction(`window.__bench.listAnswers.length > 0`, undefined, {
+      polling: 20,
+      timeout: 60_000,
+    });
     const [answer] = await readListAnswers(page);
-    if (!answer || answer.responseEnd > card.seenAt) {
-      throw new Error(
-        'A card was drawn before the list answer arrived: the list came from elsewhere',
-      );
-    }
-    // Already past the drawing, so this covers the whole window.
+    // Past the drawing and the answer's end, so this covers the whole window.
     await page.waitForTimeout(WRITES_WINDOW_MS);
     const writes = (await readWrites(page)).filter(
       (write) =>
@@ -129,7 +162,6 @@ function adminLoad(browser: Browser, backOffice: BackOffice, shouldSwitch: boole
       switches.push(drawn.paintedAt - releasedAt);
     }
     return {
-      answerToCard: card.paintedAt - answer.responseEnd,
       savedEntryWrites: writes.length,
       switches,
     };
@@ -186,9 +218,60 @@ async function startSite(webRootOf: string, workload?: typeof SMALL): Promise<Ba
   return backOffice;
 }
 
-async function measureInBrowser(pairs: number): Promise<Row[]> {
+/** Rows 1, 7, 3 and 3b: each run a plain Chromium with a fresh profile, as a user's. */
+async function measureAsAUserBrowser(pairs: number) {
   // The same server code serves both apps; each size has its own fresh database.
   const blankSite = await startSite(blankWebRoot);
+  const demoSite = await startSite(webRoot);
+  const smallSite = await startSite(webRoot, SMALL);
+  const largeSite = await startSite(webRoot, LARGE);
+  const fronts = {
+    blank: await startFront(blankSite.url),
+    demo: await startFront(demoSite.url),
+    small: await startFront(smallSite.url),
+    large: await startFront(largeSite.url),
+    smallOverPhoneLink: await startFront(smallSite.url, PHONE_LINK),
+    largeOverPhoneLink: await startFront(largeSite.url, PHONE_LINK),
+  };
+  try {
+    const workerSeed = await signedInSeed(demoSite, 'radnik1');
+    const adminSeed = await signedInSeed(smallSite, 'admin');
+    const largeAdminSeed = await signedInSeed(largeSite, 'admin');
+    const blankStart = () => textDrawnAt(fronts.blank, BLANK_FIRST_TEXT);
+    const loginStart = () => textDrawnAt(fronts.demo, LOGIN_FIRST_TEXT);
+    const workerStart = () => firstCardAt(fronts.demo, workerSeed);
+    const floor = async () => (await blankStart()) + HOME_FIRST_LOAD_DELAY_MS;
+    // One of each unmeasured first: the servers' file reads and the browser's first start.
+    await loginStart();
+    await blankStart();
+    await workerStart();
+    await requestToFirstCard(fronts.large, largeAdminSeed);
+
+    process.stdout.write(`Start-up in a plain browser, ${pairs} pairs…\n`);
+    const startUp = await paired(pairs, loginStart, blankStart);
+    process.stdout.write(`Signed-in worker's start, ${pairs} pairs…\n`);
+    const signedInStart = await paired(pairs, workerStart, floor);
+    process.stdout.write(`Administrator's first card on loopback, ${pairs} pairs…\n`);
+    const loopback = await paired(
+      pairs,
+      () => requestToFirstCard(fronts.large, largeAdminSeed),
+      () => requestToFirstCard(fronts.small, adminSeed),
+    );
+    process.stdout.write(`Administrator's first card over a phone's link, ${pairs} pairs…\n`);
+    const phoneLink = await paired(
+      pairs,
+      () => requestToFirstCard(fronts.largeOverPhoneLink, largeAdminSeed),
+      () => requestToFirstCard(fronts.smallOverPhoneLink, adminSeed),
+    );
+    return { startUp, signedInStart, loopback, phoneLink };
+  } finally {
+    await Promise.all(Object.values(fronts).map((front) => front.close()));
+    await Promise.all([blankSite.close(), demoSite.close(), smallSite.close(), largeSite.close()]);
+  }
+}
+
+/** Rows 4 and 5, driven through Playwright: they press chips and count storage writes. */
+async function measureAdminThroughPlaywright(pairs: number) {
   const smallSite = await startSite(webRoot, SMALL);
   const largeSite = await startSite(webRoot, LARGE);
   // No request interception here (it would slow every request): the resolver rule alone keeps
@@ -198,73 +281,75 @@ async function measureInBrowser(pairs: number): Promise<Row[]> {
     args: [LOOPBACK_ONLY, '--disable-background-networking'],
   });
   try {
-    const appStart = () => firstTextAt(browser, `${smallSite.url}/`, LOGIN_FIRST_TEXT);
-    const blankStart = () => firstTextAt(browser, `${blankSite.url}/`, BLANK_FIRST_TEXT);
-    // One of each unmeasured first: the servers' file reads and the browser's first start.
-    await appStart();
-    await blankStart();
     await adminLoad(browser, smallSite, false);
     await adminLoad(browser, largeSite, false);
-
-    process.stdout.write(`Start-up, ${pairs} pairs…\n`);
-    const startUp = await paired(pairs, appStart, blankStart);
-    process.stdout.write(`Administrator home, ${pairs} pairs…\n`);
-    const admin = await paired(
+    process.stdout.write(`Administrator home through Playwright, ${pairs} pairs…\n`);
+    return await paired(
       pairs,
       () => adminLoad(browser, largeSite, true),
       () => adminLoad(browser, smallSite, false),
     );
-
-    const appScripts = firstVisitScripts(webRoot);
-    const blankScripts = firstVisitScripts(blankWebRoot);
-    const switches = admin.measured.flatMap((run) => run.switches);
-    const largeWrites = admin.measured.map((run) => run.savedEntryWrites);
-    const smallWrites = admin.reference.map((run) => run.savedEntryWrites);
-    const count = (value: number) => String(value);
-    return [
-      ratioRow('1. navigation → the login’s first text', startUp, ms, 'blank app', 1.25),
-      {
-        what: '2. scripts a first visit loads, gzip',
-        value: `${kb(appScripts.gzipBytes)} (${appScripts.count} files)`,
-        reference: `${kb(blankScripts.gzipBytes)} (blank app, ${blankScripts.count} file${blankScripts.count === 1 ? '' : 's'})`,
-        ratio: times(appScripts.gzipBytes / blankScripts.gzipBytes),
-        goal: '≤ 1.40×',
-        isMet: appScripts.gzipBytes / blankScripts.gzipBytes <= 1.4,
-        spread: '—',
-      },
-      ratioRow(
-        '3. admin home 200 × 50: list answer → first card',
-        {
-          measured: admin.measured.map((run) => run.answerToCard),
-          reference: admin.reference.map((run) => run.answerToCard),
-        },
-        ms,
-        '2 × 5',
-        1.3,
-      ),
-      {
-        what: '4. chip switch at 200 × 50: release → heading and card',
-        value: ms(median(switches)),
-        reference: '—',
-        ratio: '—',
-        goal: '≤ 50 ms',
-        isMet: median(switches) <= 50,
-        spread: range(switches, ms),
-      },
-      {
-        what: '5. saved-entry writes in one admin load (200 × 50)',
-        value: count(median(largeWrites)),
-        reference: `${count(median(smallWrites))} (2 × 5)`,
-        ratio: '—',
-        goal: '1',
-        isMet: largeWrites.every((writes) => writes === 1),
-        spread: range(largeWrites, count),
-      },
-    ];
   } finally {
     await browser.close();
-    await Promise.all([blankSite.close(), smallSite.close(), largeSite.close()]);
+    await Promise.all([smallSite.close(), largeSite.close()]);
   }
+}
+
+async function measureInBrowser(pairs: number): Promise<Row[]> {
+  const plain = await measureAsAUserBrowser(pairs);
+  const admin = await measureAdminThroughPlaywright(pairs);
+
+  const appScripts = firstVisitScripts(webRoot);
+  const blankScripts = firstVisitScripts(blankWebRoot);
+  const switches = admin.measured.flatMap((run) => run.switches);
+  const largeWrites = admin.measured.map((run) => run.savedEntryWrites);
+  const smallWrites = admin.reference.map((run) => run.savedEntryWrites);
+  const count = (value: number) => String(value);
+  return [
+    ratioRow('1. navigation → the login’s first text drawn', plain.startUp, ms, 'blank app', 0.6),
+    ratioRow(
+      '7. signed-in worker opens the app → his first card drawn',
+      plain.signedInStart,
+      ms,
+      'blank app + 150 ms',
+      1.25,
+    ),
+    {
+      what: '2. scripts a first visit loads, gzip',
+      value: `${kb(appScripts.gzipBytes)} (${appScripts.count} files)`,
+      reference: `${kb(blankScripts.gzipBytes)} (blank app, ${blankScripts.count} file${blankScripts.count === 1 ? '' : 's'})`,
+      ratio: times(appScripts.gzipBytes / blankScripts.gzipBytes),
+      goal: '≤ 1.40×',
+      isMet: appScripts.gzipBytes / blankScripts.gzipBytes <= 1.4,
+      spread: '—',
+    },
+    ratioRow(
+      '3. admin 200 × 50, loopback: list request → first card',
+      plain.loopback,
+      ms,
+      '2 × 5',
+      1.3,
+    ),
+    ratioRow('3b. the same over 20 Mbit/s, 50 ms round trip', plain.phoneLink, ms, '2 × 5', 1.5),
+    {
+      what: '4. chip switch at 200 × 50: release → heading and card',
+      value: ms(median(switches)),
+      reference: '—',
+      ratio: '—',
+      goal: '≤ 50 ms',
+      isMet: median(switches) <= 50,
+      spread: range(switches, ms),
+    },
+    {
+      what: '5. saved-entry writes in one admin load (200 × 50)',
+      value: count(median(largeWrites)),
+      reference: `${count(median(smallWrites))} (2 × 5)`,
+      ratio: '—',
+      goal: '1',
+      isMet: largeWrites.every((writes) => writes === 1),
+      spread: range(largeWrites, count),
+    },
+  ];
 }
 
 async function measureSavedStateWrite(): Promise<Row> {
