@@ -5,6 +5,7 @@ import { nodeFetch } from '../../test/nodeFetch';
 import { logger } from '../lib/logger';
 import { API_PATH } from './backOfficeAddress';
 import { createBackendClient } from './BackendClient';
+import { fetchTextGet } from './textTransport/index.web';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -40,7 +41,7 @@ beforeEach(() => {
 });
 
 describe('the request line of every command', () => {
-  const client = () => createBackendClient(origin, { fetch: nodeFetch });
+  const client = () => createBackendClient(origin, { textGet: fetchTextGet(nodeFetch) });
 
   it.each([
     ['login', () => client().login('amir', 'tajna'), '?login=amir&password=tajna'],
@@ -116,7 +117,7 @@ describe('what a command completes with', () => {
   it('a 200 answer with status false is handed on', async () => {
     handler = answerJson(200, { status: false, msg: 'Netačno' });
     await expect(
-      createBackendClient(origin, { fetch: nodeFetch }).login('a', 'b'),
+      createBackendClient(origin, { textGet: fetchTextGet(nodeFetch) }).login('a', 'b'),
     ).resolves.toEqual({
       status: 200,
       data: { status: false, msg: 'Netačno' },
@@ -139,7 +140,7 @@ describe('what a command completes with', () => {
   ])('nothing for %s', async (_name, failing) => {
     handler = failing;
     await expect(
-      createBackendClient(origin, { fetch: nodeFetch }).getNotifications(1),
+      createBackendClient(origin, { textGet: fetchTextGet(nodeFetch) }).getNotifications(1),
     ).resolves.toBeUndefined();
   });
 
@@ -149,7 +150,7 @@ describe('what a command completes with', () => {
     ['a cut connection', (request) => request.socket.destroy()],
   ])('records %s under the command name, never its password', async (_name, failing) => {
     handler = failing;
-    const client = createBackendClient(origin, { fetch: nodeFetch });
+    const client = createBackendClient(origin, { textGet: fetchTextGet(nodeFetch) });
     await expect(client.login('radnik1', 'vantaro123')).resolves.toBeUndefined();
     const entries = logger.recentEntries();
     expect(entries).toMatchObject([{ level: 'warn', source: 'backend' }]);
@@ -174,7 +175,9 @@ describe('what a command completes with', () => {
     const whole = async () =>
       ({ status: 200, body: null, text: async () => new TextDecoder().decode(bytes) }) as Response;
     for (const fetch of [inPieces, whole]) {
-      await expect(createBackendClient(origin, { fetch }).login('a', 'b')).resolves.toEqual({
+      await expect(
+        createBackendClient(origin, { textGet: fetchTextGet(fetch) }).login('a', 'b'),
+      ).resolves.toEqual({
         status: 200,
         data: { status: true, msg: 'Hodžić' },
       });
@@ -189,7 +192,10 @@ describe('what a command completes with', () => {
     try {
       const hasArrived = new Promise<void>((resolve) => (handler = () => resolve()));
       let outcome: unknown = 'pending';
-      const answer = createBackendClient(origin, { timeoutMs: 150, fetch: nodeFetch })
+      const answer = createBackendClient(origin, {
+        timeoutMs: 150,
+        textGet: fetchTextGet(nodeFetch),
+      })
         .getListOfTasks(1, '')
         .then((result) => (outcome = result));
       await hasArrived;
@@ -209,20 +215,93 @@ describe('what a command completes with', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     await expect(
-      createBackendClient(`http://127.0.0.1:${port}`, { fetch: nodeFetch }).getSettings(1, 5),
+      createBackendClient(`http://127.0.0.1:${port}`, {
+        textGet: fetchTextGet(nodeFetch),
+      }).getSettings(1, 5),
     ).resolves.toBeUndefined();
   });
 
   it('nothing, without a request, when no back office is configured', async () => {
     await expect(
-      createBackendClient(undefined, { fetch: nodeFetch }).login('a', 'b'),
+      createBackendClient(undefined, { textGet: fetchTextGet(nodeFetch) }).login('a', 'b'),
     ).resolves.toBeUndefined();
     expect(seen).toEqual([]);
   });
 
   it('nothing for a value that cannot be encoded', async () => {
     await expect(
-      createBackendClient(origin, { fetch: nodeFetch }).login('\uD800', 'x'),
+      createBackendClient(origin, { textGet: fetchTextGet(nodeFetch) }).login('\uD800', 'x'),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('the administrator’s list, read as it arrives', () => {
+  const worker = (id: number) => ({
+    user_id: id,
+    first_name: `Ime ${id}`,
+    last_name: 'Prezime',
+    zgrade: [{ broj_zgrade: `${id}-1`, status: 'kreirano', napomena: 'a "b" {c}' }],
+  });
+  const answerText = JSON.stringify({
+    status: true,
+    zaduzenja: [worker(1), worker(2), worker(3)],
+    notifikacije: [],
+  });
+  // Up to the middle of the second worker: only the first is complete.
+  const firstPart = answerText.slice(0, answerText.indexOf('"Ime 2"'));
+
+  /** Sends `firstPart`, then waits for `goOn` before `rest` (or cutting the connection). */
+  function answerInTwo(goOn: Promise<void>, rest: string | 'cut', status = 200): Handler {
+    return (request, response) => {
+      response.writeHead(status, { 'Content-Type': 'application/json' });
+      response.write(firstPart);
+      void goOn.then(() => (rest === 'cut' ? request.socket.destroy() : response.end(rest)));
+    };
+  }
+
+  it('hands over each worker before the answer has ended, then the whole answer', async () => {
+    let goOn!: () => void;
+    handler = answerInTwo(
+      new Promise((resolve) => (goOn = resolve)),
+      answerText.slice(firstPart.length),
+    );
+    const received: unknown[][] = [];
+    const result = createBackendClient(origin, {
+      textGet: fetchTextGet(nodeFetch),
+    }).getAdminListOfAllTasks((entries) => {
+      received.push(entries);
+      goOn();
+    });
+    await expect(result).resolves.toEqual({ status: 200, data: JSON.parse(answerText) });
+    expect(received[0]).toEqual([worker(1)]);
+    expect(received.flat()).toEqual([worker(1), worker(2), worker(3)]);
+  });
+
+  it.each<[string, string | 'cut']>([
+    ['cut after the first worker', 'cut'],
+    ['garbled after the first worker', 'Ime 2"}}}]'],
+  ])('nothing for an answer %s, though that worker was handed over', async (_name, rest) => {
+    let goOn!: () => void;
+    handler = answerInTwo(new Promise((resolve) => (goOn = resolve)), rest);
+    const received: unknown[] = [];
+    const result = await createBackendClient(origin, {
+      textGet: fetchTextGet(nodeFetch),
+    }).getAdminListOfAllTasks((entries) => {
+      received.push(...entries);
+      goOn();
+    });
+    expect(result).toBeUndefined();
+    expect(received).toEqual([worker(1)]);
+  });
+
+  it('hands over nothing of a 500 answer', async () => {
+    handler = answerInTwo(Promise.resolve(), answerText.slice(firstPart.length), 500);
+    const onWorkers = jest.fn();
+    await expect(
+      createBackendClient(origin, { textGet: fetchTextGet(nodeFetch) }).getAdminListOfAllTasks(
+        onWorkers,
+      ),
+    ).resolves.toBeUndefined();
+    expect(onWorkers).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { createListStreamReader } from '../lib/listStreamReader';
 import { logger } from '../lib/logger';
 import { withTimeLimit } from '../lib/timeLimit';
 import { apiAddress, backOfficeOrigin } from './backOfficeAddress';
@@ -10,14 +11,20 @@ import type {
   SettingsAnswer,
   TasksAnswer,
 } from './records';
+import { textGet as platformTextGet } from './textTransport';
+import type { TextGet } from './textTransport/types';
 
 export type QueryValue = string | number | null | undefined;
 
 export type BackendClientOptions = {
   /** A request with no answer by then completes with nothing. */
   timeoutMs?: number;
-  fetch?: typeof fetch;
+  /** How a GET is sent and its answer's text read; the platform's own unless a test brings one. */
+  textGet?: TextGet;
 };
+
+/** Entries of an answer's list, handed over as they arrive, before the answer is judged. */
+export type OnEntries = (entries: unknown[]) => void;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -40,22 +47,10 @@ export function buildQuery(
   return `?${head}${rest.map(([name, value]) => `&${name}=${formatValue(value)}`).join('')}`;
 }
 
-/**
- * The answer's text, decoded chunk by chunk while the body arrives where the platform streams
- * it: the administrator's list runs to megabytes, and reading it whole only after the last byte
- * came cost tens of milliseconds more before the first card. Elsewhere, the whole text at once.
- */
-async function bodyText(response: Response): Promise<string> {
-  const reader = typeof TextDecoder === 'function' ? response.body?.getReader() : undefined;
-  if (!reader) return response.text();
-  const decoder = new TextDecoder();
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    text += decoder.decode(value, { stream: true });
-  }
-}
+// After entries were handed over, the next piece waits for a task of its own, so the page
+// can draw them first: pieces already received would otherwise be read one after another
+// without a break, and nothing would be drawn before the last of them.
+const letThePageDraw = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function createBackendClient(
   origin: string | undefined,
@@ -65,22 +60,43 @@ export function createBackendClient(
 
   async function request<T extends AnswerEnvelope>(
     makeQuery: () => string,
+    streamed?: { field: string; onEntries: OnEntries },
   ): Promise<BackendResult<T>> {
-    const fetchImpl = options.fetch ?? globalThis.fetch;
-    if (!origin || !fetchImpl) return undefined;
+    const textGet = options.textGet ?? platformTextGet;
+    if (!origin) return undefined;
     // Only the command's name is logged: the query carries the password and the push token.
     let command = 'request';
     // A failure, a refusal or no answer in time all come back as nothing; the screen says so.
     return withTimeLimit(async (signal): Promise<BackendResult<T>> => {
       const query = makeQuery();
       command = /^\??(\w+)/.exec(query)?.[1] ?? command;
-      const response = await fetchImpl(apiAddress(origin) + query, { method: 'GET', signal });
-      if (response.status < 200 || response.status > 299) {
-        logger.warn('backend', `${command} answered HTTP ${response.status}`);
+      const listReader = streamed ? createListStreamReader(streamed.field) : undefined;
+      const pieces: string[] = [];
+      const status = await textGet(apiAddress(origin) + query, {
+        signal,
+        onText: (piece) => {
+          if (!listReader || !streamed) {
+            pieces.push(piece);
+            return;
+          }
+          const entries = listReader.push(piece);
+          if (entries.length === 0) return;
+          try {
+            streamed.onEntries(entries);
+          } catch (failure) {
+            // What the screen makes of a part is its own affair; the answer is still read.
+            logger.warn('backend', `${command} entries not taken`, failure);
+          }
+          return letThePageDraw();
+        },
+      });
+      if (status < 200 || status > 299) {
+        logger.warn('backend', `${command} answered HTTP ${status}`);
         return undefined;
       }
-      const text = await bodyText(response);
-      return { status: response.status, data: JSON.parse(text) as T };
+      // The whole answer, once it has ended: a garbled or cut one throws here and is nothing.
+      const data = listReader ? listReader.end() : JSON.parse(pieces.join(''));
+      return { status, data: data as T };
     }, timeoutMs).catch((failure: unknown) => {
       logger.warn('backend', `${command} failed`, failure);
       return undefined;
@@ -133,8 +149,12 @@ export function createBackendClient(
         ]),
       ),
 
-    getAdminListOfAllTasks: () =>
-      request<AllTasksAnswer>(() => buildQuery('getZaduzenjaAll', BARE)),
+    /** `onWorkers` gets the worker entries as they arrive; the result is the whole answer. */
+    getAdminListOfAllTasks: (onWorkers?: OnEntries) =>
+      request<AllTasksAnswer>(
+        () => buildQuery('getZaduzenjaAll', BARE),
+        onWorkers ? { field: 'zaduzenja', onEntries: onWorkers } : undefined,
+      ),
   };
 }
 
