@@ -87,7 +87,7 @@ describe('the worker filter', () => {
     expect(shownBuildings()).toEqual(['Br. Zgrade: 11', 'Br. Zgrade: 12', 'Br. Zgrade: 21']);
     expect(screen.getByText('Početna Urednik')).toBeTruthy();
     expect(screen.queryByLabelText('Skeniraj barkod')).toBeNull();
-    expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalledWith();
+    expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalledWith(expect.any(Function));
     expect(backendFake.getSettings).toHaveBeenCalledWith(1, 5);
     expect(splashFake.hideSplash).toHaveBeenCalled();
   });
@@ -222,6 +222,102 @@ describe('loading the list of all workers', () => {
       hardwareBackFake.pressBack();
     });
     expect(alertsFake.open()).toMatchObject({ title: 'Izlazak iz aplikacije' });
+  });
+});
+
+describe('the list drawn while its answer arrives', () => {
+  /** The back office's list answer, arriving worker by worker until the test ends it. */
+  function answerInParts() {
+    let handOver!: (entries: unknown[]) => void;
+    let end!: (result: unknown) => void;
+    backendFake.getAdminListOfAllTasks.mockImplementation((onWorkers) => {
+      handOver = onWorkers;
+      return new Promise((resolve) => (end = resolve));
+    });
+    return {
+      arrive: (...workers: unknown[]) => act(() => handOver(workers)),
+      end: (result: unknown) => act(async () => end(result)),
+    };
+  }
+
+  it.each([
+    [
+      'the whole answer: every worker is shown and kept',
+      answer({ status: true, zaduzenja: [amer, lejla, haris] }),
+      ['Sve ', 'Amer Hodžić', 'Lejla ', 'Haris Mujić'],
+      [],
+    ],
+    [
+      'an answer with status false: its text is told, nothing is shown or kept',
+      answer({ status: false, msg: 'Greška baze' }),
+      null,
+      [['Greška baze', 4000]],
+    ],
+    [
+      'no answer (cut, garbled or out of time): the default text, nothing shown or kept',
+      undefined,
+      null,
+      [['Doslo je do greske prilikom ucitavanja', 4000]],
+    ],
+  ])('the first cards and chips come before the end; %s', async (_case, result, kept, told) => {
+    const toasts: unknown[][] = [];
+    const subscription = EventEmitter.addListener('toast', (...values) => toasts.push(values));
+    try {
+      const stream = answerInParts();
+      const { store } = openAdminHome({ settings: { buildingBarcode: 'OLD' } });
+      await waitFor(() => expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalled());
+      stream.arrive(amer);
+      expect(await screen.findByText('Br. Zgrade: 11')).toBeTruthy();
+      expect(chips().map(chipText)).toEqual(['Sve ', 'Amer Hodžić']);
+      stream.arrive(lejla);
+      await waitFor(() => expect(chips().map(chipText)).toEqual(['Sve ', 'Amer Hodžić', 'Lejla ']));
+      // Nothing is kept before the whole answer has been judged.
+      expect(store.getState().listOfTasks.listOfTasks.ownerId).toBeUndefined();
+      expect(store.getState().settings.buildingBarcode).toBe('OLD');
+
+      await stream.end(result);
+      if (kept) {
+        await waitFor(() => expect(chips().map(chipText)).toEqual(kept));
+        expect(store.getState().listOfTasks.listOfTasks.listOfTasks).toEqual([
+          ALL_WORKERS,
+          amer,
+          lejla,
+          haris,
+        ]);
+        expect(store.getState().settings.buildingBarcode).toBe('ZGR-21');
+      } else {
+        await waitFor(() => expect(screen.queryByTestId('worker-chips')).toBeNull());
+        expect(shownBuildings()).toEqual([]);
+        expect(screen.getByText('Trenutno nemate podataka')).toBeTruthy();
+        expect(store.getState().listOfTasks.listOfTasks.ownerId).toBeUndefined();
+        expect(store.getState().settings.buildingBarcode).toBe('OLD');
+      }
+      expect(toasts).toEqual(told);
+    } finally {
+      subscription.remove();
+    }
+  });
+
+  it('a reload keeps the list shown until its whole answer has come', async () => {
+    answerWorkers([haris]);
+    openAdminHome();
+    await screen.findByText('Haris Mujić');
+    const stream = answerInParts();
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    stream.arrive(amer);
+    expect(chips().map(chipText)).toEqual(['Sve ', 'Haris Mujić']);
+    await stream.end(answer({ status: true, zaduzenja: [amer] }));
+    await waitFor(() => expect(chips().map(chipText)).toEqual(['Sve ', 'Amer Hodžić']));
+  });
+
+  it('parts that arrive after the screen has closed change nothing', async () => {
+    const stream = answerInParts();
+    const view = openAdminHome();
+    await waitFor(() => expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalled());
+    view.unmount();
+    stream.arrive(amer);
+    await stream.end(answer({ status: true, zaduzenja: [amer] }));
+    expect(view.store.getState().listOfTasks.listOfTasks.ownerId).toBeUndefined();
   });
 });
 

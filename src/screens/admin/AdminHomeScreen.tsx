@@ -31,7 +31,8 @@ const allWorkersEntry: WorkerEntry = {
 };
 
 const adminListSource: HomeListSource<WorkerEntry> = {
-  request: () => BackendClient.getAdminListOfAllTasks(),
+  // Read worker by worker as the answer arrives: at two hundred workers it runs to megabytes.
+  request: (_state, onWorkers) => BackendClient.getAdminListOfAllTasks(onWorkers),
   readEntry: readWorker,
   entriesOf: (body) => {
     const workers = listField(body, 'zaduzenja', readWorker);

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { readNotification, type EntryReader } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
+import type { OnEntries } from '../../backend/BackendClient';
 import type { AnswerEnvelope, BackendResult, NotificationRecord } from '../../backend/records';
 import type { TaskTally } from '../../backend/taskCounts';
 import { hideSplash } from '../../platform/splash';
@@ -21,8 +22,11 @@ type CachedEntries = NonNullable<CachedList['listOfTasks']>;
 
 /** What sets one home's list apart from the other's: its command, its entries and their counts. */
 export type HomeListSource<Entry extends CachedEntries[number]> = {
-  /** Reads the store at the moment of each load, so a push token that arrived meanwhile goes too. */
-  request(state: RootState): Promise<BackendResult<AnswerEnvelope>>;
+  /**
+   * Reads the store at the moment of each load, so a push token that arrived meanwhile goes too.
+   * A home whose list can be read as it arrives hands the list's entries to `onEntries`.
+   */
+  request(state: RootState, onEntries: OnEntries): Promise<BackendResult<AnswerEnvelope>>;
   /** Reads one entry of the list, as it came or as it was cached; undefined skips it. */
   readEntry: EntryReader<Entry>;
   /** The entries a successful answer shows, in the answer's order. */
@@ -54,7 +58,19 @@ function homeListLoad<Entry extends CachedEntries[number]>(
   const known = listSources.get(source);
   if (known) return known as ListSource<HomeShown<Entry>>;
   const listSource: ListSource<HomeShown<Entry>> = {
-    request: source.request,
+    request: (state, onPart) => {
+      const arrived: unknown[] = [];
+      let shownCount = 0;
+      return source.request(state, (entries) => {
+        arrived.push(...entries);
+        // Shown with the first entries, then each time they have doubled: the first screenful
+        // at once, without drawing the whole list again for every worker that comes.
+        if (arrived.length < 2 * shownCount) return;
+        shownCount = arrived.length;
+        onPart({ listOfTasks: source.entriesOf({ zaduzenja: arrived }), notifications: [] });
+      });
+    },
+    isEmpty: (shown) => shown.listOfTasks.length === 0 && shown.notifications.length === 0,
     shownOf: (body) => ({
       listOfTasks: source.entriesOf(body),
       notifications: listField(body, 'notifikacije', readNotification),

@@ -12,8 +12,13 @@ import type { AppDispatch, RootState } from '../../state/store';
 
 /** What sets one list screen apart: its command, what an answer shows, and what it keeps. */
 export type ListSource<Shown> = {
-  /** Reads the store at the moment of each load, so it sees the current user and token. */
-  request(state: RootState): Promise<BackendResult<AnswerEnvelope>>;
+  /**
+   * Reads the store at the moment of each load, so it sees the current user and token. A source
+   * whose answer can be read as it arrives hands what it has so far to `onPart`.
+   */
+  request(state: RootState, onPart: (part: Shown) => void): Promise<BackendResult<AnswerEnvelope>>;
+  /** Whether nothing is shown: only then are the parts of an answer shown before its end. */
+  isEmpty?(shown: Shown): boolean;
   /** What a successful answer shows. */
   shownOf(body: AnswerEnvelope | undefined): Shown;
   /** What a successful load leaves behind besides the screen: the homes' cache and counts. */
@@ -54,6 +59,8 @@ export function useListLoad<Shown>(
   const store = useStore<RootState>();
 
   const [shown, setShown] = useState(initial);
+  // What a judged answer (or the cache) showed last: what stays when a part-read answer fails.
+  const judged = useRef(initial);
   const [isLoading, setIsLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -74,15 +81,34 @@ export function useListLoad<Shown>(
   const ask = useCallback(async (): Promise<boolean> => {
     const state = store.getState();
     const sequence = ++order.current.issued;
+    // The parts of an answer are shown only on an empty screen, and only while this is the
+    // newest request: a list on the screen stays whole until the new one has been judged.
+    const isShowingParts = source.isEmpty?.(judged.current) ?? false;
+    let hasShownPart = false;
+    const onPart = (part: Shown) => {
+      if (!isShowingParts || !isOpen.current || sequence !== order.current.issued) return;
+      hasShownPart = true;
+      setShown(part);
+    };
+    // A part-read answer that fails, or is dropped, leaves the screen as it was before it.
+    const takeBackParts = () => {
+      if (hasShownPart && isOpen.current) setShown(judged.current);
+    };
     try {
-      const result = await source.request(state);
-      if (!isOpen.current || sequence < order.current.answered) return false;
+      const result = await source.request(state, onPart);
+      if (!isOpen.current) return false;
+      if (sequence < order.current.answered) {
+        takeBackParts();
+        return false;
+      }
       order.current.answered = sequence;
       const hasFailed = hasAnswerFailed(result);
       if (hasFailed) {
+        takeBackParts();
         toast(failureText(result, LOAD_FAILURE_TEXT));
       } else {
         const latest = source.shownOf(result?.data);
+        judged.current = latest;
         setShown(latest);
         source.keep?.(latest, state, dispatch);
       }
@@ -90,6 +116,7 @@ export function useListLoad<Shown>(
     } catch (failure) {
       // The list shown stays; the next pull or return to the screen loads again.
       logger.error('lists', 'list answer not taken', failure);
+      takeBackParts();
       return false;
     } finally {
       // Whatever became of the answer (shown, failed, dropped as old, or unreadable), this
@@ -106,7 +133,8 @@ export function useListLoad<Shown>(
       const state = store.getState();
       onOpen?.(state);
       if (source.cached && !selectIsOnline(state)) {
-        setShown(source.cached(state));
+        judged.current = source.cached(state);
+        setShown(judged.current);
         setIsLoading(false);
         setRefreshing(false);
       } else {
