@@ -154,6 +154,34 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
     }, link.roundTripMs);
   }
 
+  /**
+   * Passes an answer on as its bytes come, as a link does: a client that reads a long answer as
+   * it arrives must not be measured against a relay that holds it back until its end.
+   */
+  function relay(res: ServerResponse, incoming: IncomingMessage) {
+    const headers = { ...incoming.headers };
+    delete headers.connection;
+    const status = incoming.statusCode ?? 502;
+    incoming.on('error', () => res.destroy());
+    if (!delayFor || !link) {
+      res.writeHead(status, headers);
+      incoming.pipe(res);
+      return;
+    }
+    const after = (delayMs: number) => new Promise<void>((resolve) => setTimeout(resolve, delayMs));
+    // The round trip before the first byte, then each piece at the link's pace, in order.
+    let sent = after(link.roundTripMs).then(() => void res.writeHead(status, headers));
+    incoming.on('data', (part: Buffer) => {
+      for (let at = 0; at < part.length; at += PACED_PIECE) {
+        const piece = part.subarray(at, at + PACED_PIECE);
+        sent = sent.then(() => after(delayFor(piece.length))).then(() => void res.write(piece));
+      }
+    });
+    incoming.on('end', () => {
+      sent = sent.then(() => void res.end());
+    });
+  }
+
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://front').pathname;
     if (req.method === 'POST' && path === REPORT_PATH) {
@@ -167,13 +195,17 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
       `${upstream}${req.url ?? '/'}`,
       { method: req.method, headers: { ...req.headers, host: new URL(upstream).host } },
       (incoming) => {
+        const isPage =
+          req.method === 'GET' &&
+          isPageRequest(path) &&
+          String(incoming.headers['content-type']).startsWith('text/html');
+        if (!isPage || !config) {
+          relay(res, incoming);
+          return;
+        }
+        const pageConfig = config;
         void readAll(incoming).then((body) => {
-          const isPage =
-            req.method === 'GET' &&
-            isPageRequest(path) &&
-            String(incoming.headers['content-type']).startsWith('text/html');
-          const sent =
-            isPage && config ? Buffer.from(withProbe(body.toString('utf8'), config)) : body;
+          const sent = Buffer.from(withProbe(body.toString('utf8'), pageConfig));
           send(res, incoming.statusCode ?? 502, incoming.headers, sent);
         });
       },
