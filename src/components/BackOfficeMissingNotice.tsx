@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { backOfficeOrigin } from '../backend/backOfficeAddress';
 import { fonts } from '../config/fonts';
+import { texts } from '../config/texts';
 import { LoginIcons } from './LoginIcons';
 
 /**
@@ -13,10 +14,7 @@ export function BackOfficeMissingNotice({ origin = backOfficeOrigin }: { origin?
   return (
     <View style={styles.box} accessibilityRole="alert" testID="back-office-missing">
       <LoginIcons name="warning-outline" size={22} color="#8a1c12" />
-      <Text style={styles.text}>
-        Aplikacija nema adresu kancelarije (postavka EXPO_PUBLIC_BACKOFFICE_ORIGIN nije zadana pri
-        izradi aplikacije), pa prijava nije moguća. Javite se administratoru.
-      </Text>
+      <Text style={styles.text}>{texts.login.backOfficeMissing}</Text>
     </View>
   );
 }

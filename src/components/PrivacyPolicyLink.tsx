@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { privacyPolicyAddress } from '../backend/backOfficeAddress';
 import { fonts } from '../config/fonts';
+import { texts } from '../config/texts';
 import { openAddress } from '../platform/browser';
 import { toast } from '../services/utils';
 
@@ -14,7 +15,7 @@ async function openPolicy(address: string): Promise<void> {
     await openAddress(address);
   } catch (failure) {
     logger.warn('privacy', 'privacy policy not opened', failure);
-    toast('Stranica se ne može otvoriti.');
+    toast(texts.privacyPolicy.notOpened);
   }
 }
 
@@ -33,7 +34,7 @@ export function PrivacyPolicyLink({ isOnBlue = false }: { isOnBlue?: boolean }) 
       // The text is small; the finger needs more than its height.
       hitSlop={{ top: 8, bottom: 8, left: 12, right: 12 }}
     >
-      <Text style={[styles.text, isOnBlue && styles.textOnBlue]}>Politika privatnosti</Text>
+      <Text style={[styles.text, isOnBlue && styles.textOnBlue]}>{texts.privacyPolicy.link}</Text>
     </TouchableOpacity>
   );
 }

@@ -22,7 +22,7 @@ import { LoginIcons } from '../../components/LoginIcons';
 import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 import { judgeLoginAnswer } from '../../backend/judging';
 import { fonts } from '../../config/fonts';
-import { Languages } from '../../config/Languages';
+import { texts } from '../../config/texts';
 import { showAlert } from '../../platform/alerts';
 import { DialogLayer } from '../../platform/dialogLayer';
 import { addBackHandler } from '../../platform/hardwareBack';
@@ -57,7 +57,7 @@ export function LoginScreen() {
   async function onPressLogin() {
     Keyboard.dismiss();
     if (!isConnected) {
-      toast(Languages.noConnection);
+      toast(texts.login.noConnection);
       return;
     }
     setIsLoading(true);
@@ -65,7 +65,7 @@ export function LoginScreen() {
       const verdict = judgeLoginAnswer(await BackendClient.login(userName, password));
       setIsLoading(false);
       if (verdict.kind === 'requestFailed') {
-        toast(Languages.GetDataError);
+        toast(texts.login.requestFailed);
       } else if (verdict.kind === 'rejected') {
         setShowDialog(true);
       } else if (verdict.user) {
@@ -86,9 +86,12 @@ export function LoginScreen() {
 
   function forgotCodePressed() {
     Keyboard.dismiss();
-    showAlert('Zaboravili ste šifru?', 'Kontaktirajte administratora!', [{ text: 'Uredu' }], {
-      cancelable: false,
-    });
+    showAlert(
+      texts.login.forgotPassword,
+      texts.login.forgotPasswordMessage,
+      [{ text: texts.common.understood }],
+      { cancelable: false },
+    );
   }
 
   return (
@@ -109,13 +112,13 @@ export function LoginScreen() {
             accessibilityIgnoresInvertColors
           />
           <Text style={styles.heading} {...pageHeading}>
-            Dobro došli!
+            {texts.login.welcome}
           </Text>
           <BackOfficeMissingNotice />
 
           <TextInput
             style={styles.field}
-            placeholder="Korisnički račun"
+            placeholder={texts.login.userNamePlaceholder}
             placeholderTextColor="#8a8a8a"
             value={userName}
             onChangeText={setUserName}
@@ -138,7 +141,7 @@ export function LoginScreen() {
                 styles.passwordField,
                 isMasked && password !== '' && styles.maskedText,
               ]}
-              placeholder="Šifra"
+              placeholder={texts.login.passwordPlaceholder}
               placeholderTextColor="#8a8a8a"
               value={password}
               onChangeText={setPassword}
@@ -154,7 +157,7 @@ export function LoginScreen() {
               style={styles.eyeButton}
               onPress={() => setIsMasked((masked) => !masked)}
               accessibilityRole="button"
-              accessibilityLabel={isMasked ? 'Prikaži šifru' : 'Sakrij šifru'}
+              accessibilityLabel={isMasked ? texts.login.showPassword : texts.login.hidePassword}
             >
               <LoginIcons
                 name={isMasked ? 'eye-outline' : 'eye-off-outline'}
@@ -169,11 +172,11 @@ export function LoginScreen() {
             style={styles.linkRow}
             accessibilityRole="link"
           >
-            <Text style={styles.link}>Zaboravili ste šifru?</Text>
+            <Text style={styles.link}>{texts.login.forgotPassword}</Text>
           </TouchableOpacity>
 
           <TouchableOpacity style={styles.button} onPress={onPressLogin} accessibilityRole="button">
-            <Text style={styles.buttonText}>Prijavite se</Text>
+            <Text style={styles.buttonText}>{texts.login.signIn}</Text>
           </TouchableOpacity>
         </View>
         {/* Under the centred column, at the foot of the screen. */}
@@ -189,19 +192,19 @@ export function LoginScreen() {
       {/* Only "Pokušajte ponovo" closes it: the back button does nothing while it is shown. */}
       <DialogLayer
         isVisible={showDialogIncorrectEmailOrPassword}
-        label="Prijava nije uspješna"
+        label={texts.login.rejectedTitle}
         onRequestClose={() => undefined}
       >
         <View style={styles.dialog}>
-          <Text style={styles.dialogTitle}>Prijava nije uspješna</Text>
-          <Text style={styles.dialogText}>Netačan korisnički račun ili šifra</Text>
+          <Text style={styles.dialogTitle}>{texts.login.rejectedTitle}</Text>
+          <Text style={styles.dialogText}>{texts.login.rejectedText}</Text>
           <View style={styles.separator} />
           <TouchableOpacity
             onPress={btnTryAgain}
             style={styles.dialogButton}
             accessibilityRole="button"
           >
-            <Text style={styles.dialogButtonText}>Pokušajte ponovo</Text>
+            <Text style={styles.dialogButtonText}>{texts.login.tryAgain}</Text>
           </TouchableOpacity>
         </View>
       </DialogLayer>
