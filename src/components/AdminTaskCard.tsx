@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import type { TaskRecord } from '../backend/records';
+import { texts } from '../config/texts';
 import { fieldText, TaskCardBody, TaskInfoRow } from './taskCardRows';
 
 /** The back office marks a date it does not know as an empty text or null. */
@@ -17,12 +18,17 @@ function AdminTaskCardContent({ item, workerName }: { item: TaskRecord; workerNa
   return (
     <TaskCardBody item={item}>
       {workerName ? (
-        <TaskInfoRow icon="person-outline" text={`Radnik: ${workerName}`} size={12} isBold />
+        <TaskInfoRow
+          icon="person-outline"
+          text={texts.taskCard.workerOf(workerName)}
+          size={12}
+          isBold
+        />
       ) : null}
       {isDateKnown(item.datum_ulaz) ? (
         <TaskInfoRow
           icon="calendar-outline"
-          text={`Datum ulaz: ${fieldText(item.datum_ulaz)}`}
+          text={texts.taskCard.entryDate(fieldText(item.datum_ulaz))}
           size={10}
           isBold
         />
@@ -30,7 +36,7 @@ function AdminTaskCardContent({ item, workerName }: { item: TaskRecord; workerNa
       {isDateKnown(item.datum_izlaz) ? (
         <TaskInfoRow
           icon="calendar-outline"
-          text={`Datum izlaz: ${fieldText(item.datum_izlaz)}`}
+          text={texts.taskCard.exitDate(fieldText(item.datum_izlaz))}
           size={10}
         />
       ) : null}

@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
+import { texts } from '../config/texts';
 import {
   answerBackgroundUse,
   isBackgroundUseAsked,
@@ -23,23 +24,23 @@ const SECTIONS: {
 }[] = [
   {
     icon: 'location-outline',
-    title: 'Šta se prikuplja',
-    text: 'Položaj telefona (geografska širina i dužina) sa vašim korisničkim brojem, najviše jednom u 5 minuta i samo kada ste se pomjerili bar 50 metara.',
+    title: texts.backgroundDisclosure.whatTitle,
+    text: texts.backgroundDisclosure.whatText,
   },
   {
     icon: 'time-outline',
-    title: 'Kada',
-    text: 'Samo dok ste prijavljeni: dok je aplikacija otvorena, ali i kada je zatvorena ili se ne koristi, i kada je telefon zaključan.',
+    title: texts.backgroundDisclosure.whenTitle,
+    text: texts.backgroundDisclosure.whenText,
   },
   {
     icon: 'business-outline',
-    title: 'Zašto',
-    text: 'Kancelarija vidi gdje se nalazi ekipa na terenu, da bi raspoređivala posao po zgradama. Podaci idu samo u kancelariju vaše firme.',
+    title: texts.backgroundDisclosure.whyTitle,
+    text: texts.backgroundDisclosure.whyText,
   },
   {
     icon: 'log-out-outline',
-    title: 'Kako prestati',
-    text: 'Odjavite se u donjem meniju („Odjava“). Nakon odjave lokacija se više ne prikuplja.',
+    title: texts.backgroundDisclosure.stopTitle,
+    text: texts.backgroundDisclosure.stopText,
   },
 ];
 
@@ -55,12 +56,9 @@ export function BackgroundLocationDisclosure({ onAccept, onDecline }: Disclosure
       <ScrollView contentContainerStyle={styles.content}>
         <Ionicons name="navigate-circle-outline" size={64} color={BLUE} style={styles.icon} />
         <Text style={styles.title} accessibilityRole="header">
-          Lokacija i u pozadini
+          {texts.backgroundDisclosure.title}
         </Text>
-        <Text style={styles.lead}>
-          Ova aplikacija prikuplja lokaciju vašeg telefona da bi kancelarija vidjela gdje se nalazi
-          ekipa na terenu, i onda kada je aplikacija zatvorena ili se ne koristi.
-        </Text>
+        <Text style={styles.lead}>{texts.backgroundDisclosure.lead}</Text>
         {SECTIONS.map((section) => (
           <View key={section.title} style={styles.section}>
             <Ionicons name={section.icon} size={26} color={BLUE} />
@@ -70,10 +68,7 @@ export function BackgroundLocationDisclosure({ onAccept, onDecline }: Disclosure
             </View>
           </View>
         ))}
-        <Text style={styles.note}>
-          Na sljedećem koraku telefon traži dozvolu za lokaciju i u pozadini. Ako odbijete,
-          aplikacija radi dalje, a lokacija se bilježi samo dok je aplikacija u upotrebi.
-        </Text>
+        <Text style={styles.note}>{texts.backgroundDisclosure.nextStep}</Text>
       </ScrollView>
       <View style={styles.buttons}>
         <TouchableOpacity
@@ -81,10 +76,12 @@ export function BackgroundLocationDisclosure({ onAccept, onDecline }: Disclosure
           onPress={onDecline}
           accessibilityRole="button"
         >
-          <Text style={[styles.buttonText, styles.secondaryText]}>Ne sada</Text>
+          <Text style={[styles.buttonText, styles.secondaryText]}>
+            {texts.backgroundDisclosure.decline}
+          </Text>
         </TouchableOpacity>
         <TouchableOpacity style={styles.button} onPress={onAccept} accessibilityRole="button">
-          <Text style={styles.buttonText}>Nastavi</Text>
+          <Text style={styles.buttonText}>{texts.backgroundDisclosure.accept}</Text>
         </TouchableOpacity>
       </View>
     </View>

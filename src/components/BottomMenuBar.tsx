@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
+import { texts } from '../config/texts';
 import { showAlert } from '../platform/alerts';
 import { getLanguageCode } from '../platform/languageCode';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -76,12 +77,12 @@ export function BottomMenuBar({ screen = 1, navigation, bottomInset = 0 }: Botto
 
   function askToSignOut() {
     showAlert(
-      'Odjava',
-      'Da li ste sigurni da se želite odjaviti?',
+      texts.menuBar.signOut,
+      texts.menuBar.signOutQuestion,
       [
-        { text: 'Ne' },
+        { text: texts.common.no },
         {
-          text: 'Da',
+          text: texts.common.yes,
           // The navigator follows the store to the login; the stack's end stops the tracking.
           onPress: () => dispatch(logout()),
         },
@@ -102,14 +103,14 @@ export function BottomMenuBar({ screen = 1, navigation, bottomInset = 0 }: Botto
     >
       <Entry
         icon="home-outline"
-        label="Početna"
+        label={texts.menuBar.home}
         isCurrent={screen === 1}
         isSettled={isSettled}
         onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })}
       />
       <Entry
         icon="list-outline"
-        label="Obavijesti"
+        label={texts.menuBar.notifications}
         isCurrent={screen === 2}
         isSettled={isSettled}
         onPress={() => openScreen(navigation, 'NotificationsList')}
@@ -120,21 +121,21 @@ export function BottomMenuBar({ screen = 1, navigation, bottomInset = 0 }: Botto
           onPress={() => openScreen(navigation, 'Scanner', { fromFooter: true })}
           disabled={!isSettled}
           accessibilityRole="button"
-          accessibilityLabel="Skeniraj barkod"
+          accessibilityLabel={texts.menuBar.scan}
         >
           <Ionicons name="qr-code-outline" size={55} color={BLUE} />
         </TouchableOpacity>
       )}
       <Entry
         icon="person-outline"
-        label="Profil"
+        label={texts.menuBar.profile}
         isCurrent={screen === 3}
         isSettled={isSettled}
         onPress={() => openScreen(navigation, 'Profile')}
       />
       <Entry
         icon="log-out-outline"
-        label="Odjava"
+        label={texts.menuBar.signOut}
         isCurrent={screen === 4}
         isSettled={isSettled}
         onPress={askToSignOut}

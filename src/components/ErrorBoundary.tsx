@@ -2,6 +2,7 @@ import { Component, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
+import { texts } from '../config/texts';
 import { hideSplash } from '../platform/splash';
 
 type ErrorBoundaryProps = {
@@ -49,9 +50,9 @@ export function FailureNotice({ onRetry }: { onRetry: () => void }) {
   useEffect(() => hideSplash(), []);
   return (
     <View style={styles.notice} testID="failure-notice">
-      <Text style={styles.text}>Ovaj prikaz se nije mogao učitati.</Text>
+      <Text style={styles.text}>{texts.failureNotice.text}</Text>
       <TouchableOpacity style={styles.button} onPress={onRetry} accessibilityRole="button">
-        <Text style={styles.buttonText}>Pokušaj ponovo</Text>
+        <Text style={styles.buttonText}>{texts.failureNotice.retry}</Text>
       </TouchableOpacity>
     </View>
   );

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isFiniteNumber } from '../lib/typeGuards';
 import { fonts } from '../config/fonts';
+import { texts } from '../config/texts';
 import { addBackHandler } from '../platform/hardwareBack';
 import { mapApps } from '../platform/mapApps';
 import { useOverlayFocus } from '../platform/overlayFocus';
@@ -132,9 +133,9 @@ function ChooserElement({
 
   let content;
   if (!hasPosition) {
-    content = <Text style={styles.notice}>Lokacija zgrade nije poznata.</Text>;
+    content = <Text style={styles.notice}>{texts.mapChooser.noPosition}</Text>;
   } else if (apps.length === 0) {
-    content = <Text style={styles.notice}>Nema aplikacija za karte na ovom uređaju.</Text>;
+    content = <Text style={styles.notice}>{texts.mapChooser.noApps}</Text>;
   } else {
     content = apps.map((app) => (
       <TouchableOpacity
@@ -159,7 +160,7 @@ function ChooserElement({
       ]}
       role="dialog"
       aria-modal
-      aria-label="Otvori lokaciju u"
+      aria-label={texts.mapChooser.title}
       testID="map-app-chooser-layer"
     >
       {/* For the pointer only: the keyboard closes the chooser with its cross or Escape. */}
@@ -170,8 +171,12 @@ function ChooserElement({
         testID="map-app-chooser"
       >
         <View style={styles.titleRow}>
-          <Text style={styles.title}>Otvori lokaciju u</Text>
-          <TouchableOpacity onPress={close} accessibilityRole="button" accessibilityLabel="Zatvori">
+          <Text style={styles.title}>{texts.mapChooser.title}</Text>
+          <TouchableOpacity
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={texts.common.close}
+          >
             <Ionicons name="close" size={24} color="#141414" />
           </TouchableOpacity>
         </View>

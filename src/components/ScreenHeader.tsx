@@ -3,6 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
+import { texts } from '../config/texts';
 import { getLanguageCode } from '../platform/languageCode';
 import { useAppSelector } from '../state/hooks';
 import { selectIsAdministrator } from '../state/selectors';
@@ -46,7 +47,7 @@ export function ScreenHeader({
                 onPress={onPressBack}
                 style={styles.touch}
                 accessibilityRole="button"
-                accessibilityLabel="Nazad"
+                accessibilityLabel={texts.header.back}
               >
                 <Ionicons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={25} color="black" />
               </TouchableOpacity>
@@ -65,7 +66,7 @@ export function ScreenHeader({
                 disabled={hideScanner}
                 style={styles.touch}
                 accessibilityRole="button"
-                accessibilityLabel="Skeniraj barkod"
+                accessibilityLabel={texts.header.scan}
                 accessibilityState={{ disabled: hideScanner }}
               >
                 {hideScanner ? null : <Ionicons name="scan-outline" size={25} color="black" />}

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { TaskRecord } from '../backend/records';
 import { taskStatusWord } from '../backend/taskCounts';
 import { fonts } from '../config/fonts';
+import { texts } from '../config/texts';
 import { cutText } from '../lib/cutText';
 import { MapAppChooser } from './MapAppChooser';
 
@@ -77,11 +78,11 @@ export function TaskTopRow({ item }: { item: TaskRecord }) {
     <View style={styles.topRow}>
       <TaskInfoRow
         icon="business-outline"
-        text={`Br. Zgrade: ${fieldText(item.broj_zgrade)}`}
+        text={texts.taskCard.buildingNumber(fieldText(item.broj_zgrade))}
         size={14}
       />
       <View style={styles.status}>
-        <Text style={styles.statusCaption}>STATUS</Text>
+        <Text style={styles.statusCaption}>{texts.taskCard.statusCaption}</Text>
         <Text style={styles.statusText}>{fieldText(item.status)}</Text>
       </View>
     </View>
@@ -94,7 +95,7 @@ export function TaskNoteRow({ item }: { item: TaskRecord }) {
   return (
     <TaskInfoRow
       icon="clipboard-outline"
-      text={`Napomena: ${fieldText(item.napomena)}`}
+      text={texts.taskCard.note(fieldText(item.napomena))}
       size={14}
       color={taskCardColours(item.status).note}
       isBold
@@ -106,7 +107,11 @@ export function TaskAddressRow({ item }: { item: TaskRecord }) {
   return (
     <View style={styles.addressRow}>
       <View style={styles.address}>
-        <TaskInfoRow icon="location-outline" text={`Adresa: ${fieldText(item.adresa)}`} size={12} />
+        <TaskInfoRow
+          icon="location-outline"
+          text={texts.taskCard.address(fieldText(item.adresa))}
+          size={12}
+        />
       </View>
       <TouchableOpacity
         style={styles.locationButton}
@@ -114,7 +119,7 @@ export function TaskAddressRow({ item }: { item: TaskRecord }) {
         accessibilityRole="button"
       >
         <Ionicons name="navigate-outline" size={12} color="#FFF" />
-        <Text style={styles.locationText}>Lokacija</Text>
+        <Text style={styles.locationText}>{texts.taskCard.location}</Text>
       </TouchableOpacity>
     </View>
   );
@@ -125,8 +130,12 @@ export function TaskCardBody({ item, children }: { item: TaskRecord; children?: 
   return (
     <TaskCardFrame status={item.status}>
       <TaskTopRow item={item} />
-      <TaskInfoRow icon="calendar-outline" text={`Datum: ${fieldText(item.datum)}`} size={10} />
-      <TaskInfoRow icon="list-outline" text={`Tip: ${fieldText(item.tip)}`} size={14} />
+      <TaskInfoRow
+        icon="calendar-outline"
+        text={texts.taskCard.date(fieldText(item.datum))}
+        size={10}
+      />
+      <TaskInfoRow icon="list-outline" text={texts.taskCard.type(fieldText(item.tip))} size={14} />
       <TaskNoteRow item={item} />
       {children}
       <TaskAddressRow item={item} />

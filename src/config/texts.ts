@@ -43,4 +43,62 @@ export const texts = {
     link: 'Politika privatnosti',
     notOpened: 'Stranica se ne može otvoriti.',
   },
+
+  header: {
+    back: 'Nazad',
+    scan: 'Skeniraj barkod',
+  },
+
+  menuBar: {
+    home: 'Početna',
+    notifications: 'Obavijesti',
+    scan: 'Skeniraj barkod',
+    profile: 'Profil',
+    signOut: 'Odjava',
+    signOutQuestion: 'Da li ste sigurni da se želite odjaviti?',
+  },
+
+  taskCard: {
+    buildingNumber: (value: string) => `Br. Zgrade: ${value}`,
+    date: (value: string) => `Datum: ${value}`,
+    type: (value: string) => `Tip: ${value}`,
+    note: (value: string) => `Napomena: ${value}`,
+    address: (value: string) => `Adresa: ${value}`,
+    statusCaption: 'STATUS',
+    location: 'Lokacija',
+    workerOf: (name: string) => `Radnik: ${name}`,
+    entryDate: (value: string) => `Datum ulaz: ${value}`,
+    exitDate: (value: string) => `Datum izlaz: ${value}`,
+  },
+
+  mapChooser: {
+    title: 'Otvori lokaciju u',
+    noPosition: 'Lokacija zgrade nije poznata.',
+    noApps: 'Nema aplikacija za karte na ovom uređaju.',
+  },
+
+  failureNotice: {
+    text: 'Ovaj prikaz se nije mogao učitati.',
+    retry: 'Pokušaj ponovo',
+  },
+
+  backgroundDisclosure: {
+    title: 'Lokacija i u pozadini',
+    lead: 'Ova aplikacija prikuplja lokaciju vašeg telefona da bi kancelarija vidjela gdje se nalazi ekipa na terenu, i onda kada je aplikacija zatvorena ili se ne koristi.',
+    whatTitle: 'Šta se prikuplja',
+    whatText:
+      'Položaj telefona (geografska širina i dužina) sa vašim korisničkim brojem, najviše jednom u 5 minuta i samo kada ste se pomjerili bar 50 metara.',
+    whenTitle: 'Kada',
+    whenText:
+      'Samo dok ste prijavljeni: dok je aplikacija otvorena, ali i kada je zatvorena ili se ne koristi, i kada je telefon zaključan.',
+    whyTitle: 'Zašto',
+    whyText:
+      'Kancelarija vidi gdje se nalazi ekipa na terenu, da bi raspoređivala posao po zgradama. Podaci idu samo u kancelariju vaše firme.',
+    stopTitle: 'Kako prestati',
+    stopText: 'Odjavite se u donjem meniju („Odjava“). Nakon odjave lokacija se više ne prikuplja.',
+    nextStep:
+      'Na sljedećem koraku telefon traži dozvolu za lokaciju i u pozadini. Ako odbijete, aplikacija radi dalje, a lokacija se bilježi samo dok je aplikacija u upotrebi.',
+    decline: 'Ne sada',
+    accept: 'Nastavi',
+  },
 } as const;
