@@ -58,6 +58,28 @@ export const texts = {
     signOutQuestion: 'Da li ste sigurni da se želite odjaviti?',
   },
 
+  /** What both homes share: the list loads, the refresh, the exit question. */
+  home: {
+    refresh: 'Osvježi',
+    noData: 'Trenutno nemate podataka',
+    loadFailed: 'Doslo je do greske prilikom ucitavanja',
+    exitTitle: 'Izlazak iz aplikacije',
+    exitQuestion: 'Da li ste sigurni da želite izaći iz aplikacije?',
+  },
+
+  workerHome: {
+    title: 'Početna',
+    latestNotifications: 'Najnovije obavijesti',
+    taskList: 'Lista zadataka',
+  },
+
+  adminHome: {
+    title: (group: string | undefined) => `Početna ${group ?? ''}`,
+    allWorkersChip: 'Sve',
+    everyWorker: 'sve radnike',
+    taskListFor: (workerName: string) => `Lista zadataka za ${workerName}`,
+  },
+
   taskCard: {
     buildingNumber: (value: string) => `Br. Zgrade: ${value}`,
     date: (value: string) => `Datum: ${value}`,
@@ -75,6 +97,27 @@ export const texts = {
     title: 'Otvori lokaciju u',
     noPosition: 'Lokacija zgrade nije poznata.',
     noApps: 'Nema aplikacija za karte na ovom uređaju.',
+  },
+
+  notifications: {
+    title: 'Obavijesti',
+    heading: 'Lista notifikacija',
+    empty: 'Trenutno nemate obavijesti',
+  },
+
+  profile: {
+    title: 'Profil',
+    fullName: 'Ime i prezime',
+    role: 'Rola',
+    realisation: 'Realizacija',
+    total: (count: number) => `Ukupan broj zadataka: ${count}`,
+    /** The chart's bars, in the order of the counts they show. */
+    barLabels: ['Kreirano', 'U Procesu', 'Zavrseno', 'Otkazano'],
+  },
+
+  outdated: {
+    title: 'Zastarjela verzija aplikacije',
+    text: 'Molimo vas da skinete i novu verziju aplikacije',
   },
 
   failureNotice: {

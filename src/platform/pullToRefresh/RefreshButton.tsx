@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { fonts } from '../../config/fonts';
+import { texts } from '../../config/texts';
 import type { RefreshProps } from './types';
 
 /** Stands in for the pull gesture that react-native-web does not draw. */
@@ -12,14 +13,14 @@ export function RefreshButton({ refreshing, onRefresh }: RefreshProps) {
       onPress={onRefresh}
       disabled={refreshing}
       accessibilityRole="button"
-      accessibilityLabel="Osvježi"
+      accessibilityLabel={texts.home.refresh}
     >
       {refreshing ? (
         <ActivityIndicator color="white" size="small" />
       ) : (
         <Ionicons name="refresh" size={16} color="white" />
       )}
-      <Text style={styles.text}>Osvježi</Text>
+      <Text style={styles.text}>{texts.home.refresh}</Text>
     </TouchableOpacity>
   );
 }

@@ -7,6 +7,7 @@ import { readWorker } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
 import type { TaskRecord, WorkerEntry } from '../../backend/records';
 import { countWorkerTasks } from '../../backend/taskCounts';
+import { texts } from '../../config/texts';
 import { AdminTaskCard } from '../../components/AdminTaskCard';
 import {
   WorkerFilterChip,
@@ -25,7 +26,7 @@ const ALL_WORKERS: WorkerId = 'sve';
 /** The chip that stands for every worker; it has no tasks of its own. */
 const allWorkersEntry: WorkerEntry = {
   user_id: ALL_WORKERS,
-  first_name: 'Sve',
+  first_name: texts.adminHome.allWorkersChip,
   last_name: null,
   zgrade: [],
 };
@@ -143,7 +144,7 @@ export function AdminHomeScreen() {
     : (cardRows.byWorker.get(selectedUserId) ?? NO_ROWS);
 
   return (
-    <HomeFrame title={`Početna ${group ?? ''}`} home={home}>
+    <HomeFrame title={texts.adminHome.title(group)} home={home}>
       <FlatList
         data={shownRows}
         keyExtractor={cardKey}
@@ -165,7 +166,9 @@ export function AdminHomeScreen() {
                   selectUserFilter={selectUserFilter}
                 />
                 <Text style={homeStyles.heading}>
-                  {`Lista zadataka za ${isEveryWorkerSelected ? 'sve radnike' : selectedWorkerName}`}
+                  {texts.adminHome.taskListFor(
+                    isEveryWorkerSelected ? texts.adminHome.everyWorker : selectedWorkerName,
+                  )}
                 </Text>
               </>
             ) : null}

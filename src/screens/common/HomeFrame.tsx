@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { fonts } from '../../config/fonts';
+import { texts } from '../../config/texts';
 import { RefreshButton } from '../../platform/pullToRefresh';
 import { OutdatedVersionModal } from './OutdatedVersionModal';
 import type { HomeLists } from './useHomeLists';
@@ -42,7 +43,7 @@ export function HomeListTop({ home }: { home: HomeLists<unknown> }) {
     <>
       <RefreshButton refreshing={home.refreshing} onRefresh={home.onRefresh} />
       {home.isEmpty && !home.isLoading ? (
-        <Text style={screenLayout.emptyText}>Trenutno nemate podataka</Text>
+        <Text style={screenLayout.emptyText}>{texts.home.noData}</Text>
       ) : null}
     </>
   );

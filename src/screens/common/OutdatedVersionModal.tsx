@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hasNativeDriver } from '../../config/animation';
 import { fonts } from '../../config/fonts';
 import { insetPadding } from '../../config/safeArea';
+import { texts } from '../../config/texts';
 import { useOverlayFocus } from '../../platform/overlayFocus';
 import { useAppSelector } from '../../state/hooks';
 import { openApkLink } from './openApkLink';
@@ -45,7 +46,7 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
       testID="outdated-version-modal"
       role="dialog"
       aria-modal
-      aria-label="Zastarjela verzija aplikacije"
+      aria-label={texts.outdated.title}
     >
       <LinearGradient
         colors={['rgba(0,0,0,0.85)', 'rgba(3,80,150,0.85)']}
@@ -55,14 +56,14 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
       <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
       <Animated.View style={[styles.box, { transform: [{ translateY: rise }] }]}>
         <Ionicons name="cloud-download-outline" size={56} color={BLUE} />
-        <Text style={styles.title}>Zastarjela verzija aplikacije</Text>
-        <Text style={styles.text}>Molimo vas da skinete i novu verziju aplikacije</Text>
+        <Text style={styles.title}>{texts.outdated.title}</Text>
+        <Text style={styles.text}>{texts.outdated.text}</Text>
         <TouchableOpacity
           style={styles.button}
           onPress={() => openApkLink(settings?.apk ?? '')}
           accessibilityRole="button"
         >
-          <Text style={styles.buttonText}>OK</Text>
+          <Text style={styles.buttonText}>{texts.common.ok}</Text>
         </TouchableOpacity>
       </Animated.View>
     </Animated.View>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { texts } from '../../config/texts';
 import { showAlert } from '../../platform/alerts';
 import { addBackHandler, exitApp } from '../../platform/hardwareBack';
 
@@ -22,12 +23,12 @@ export function useExitQuestion(): void {
         }, DOUBLE_PRESS_MS);
       } else {
         showAlert(
-          'Izlazak iz aplikacije',
-          'Da li ste sigurni da želite izaći iz aplikacije?',
+          texts.home.exitTitle,
+          texts.home.exitQuestion,
           [
-            { text: 'Da', onPress: exitApp },
+            { text: texts.common.yes, onPress: exitApp },
             {
-              text: 'Ne',
+              text: texts.common.no,
               onPress: () => {
                 backClickCount.current = 0;
               },

@@ -7,6 +7,7 @@ import { listField } from '../../backend/judging';
 import type { NotificationRecord } from '../../backend/records';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { fonts } from '../../config/fonts';
+import { texts } from '../../config/texts';
 import { RefreshButton, refreshControl } from '../../platform/pullToRefresh';
 import { selectUserId } from '../../state/selectors';
 import { NotificationPreview } from '../common/NotificationPreview';
@@ -36,7 +37,11 @@ export function NotificationsListScreen() {
   } = useListLoad(notificationsSource, NO_NOTIFICATIONS);
 
   return (
-    <ScreenFrame navigation={navigation} header={{ title: 'Obavijesti' }} menuScreen={2}>
+    <ScreenFrame
+      navigation={navigation}
+      header={{ title: texts.notifications.title }}
+      menuScreen={2}
+    >
       <View style={screenLayout.panel}>
         {notifications.length > 0 ? (
           <FlatList
@@ -53,7 +58,7 @@ export function NotificationsListScreen() {
             ListHeaderComponent={
               <>
                 <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
-                <Text style={styles.caption}>Lista notifikacija</Text>
+                <Text style={styles.caption}>{texts.notifications.heading}</Text>
               </>
             }
           />
@@ -62,7 +67,7 @@ export function NotificationsListScreen() {
             <ActivityIndicator size={20} color="rgba(255,255,255,0.8)" />
           </View>
         ) : (
-          <Text style={screenLayout.emptyText}>Trenutno nemate obavijesti</Text>
+          <Text style={screenLayout.emptyText}>{texts.notifications.empty}</Text>
         )}
       </View>
     </ScreenFrame>

@@ -9,6 +9,7 @@ import { ScreenFrame } from '../../components/ScreenFrame';
 import { fieldText } from '../../components/taskCardRows';
 import { fonts } from '../../config/fonts';
 import { Styles } from '../../config/Styles';
+import { texts } from '../../config/texts';
 import { useAppSelector } from '../../state/hooks';
 import { selectUser } from '../../state/selectors';
 import { selectOwnStatusOfTasks } from '../../state/workState';
@@ -17,7 +18,6 @@ import { screenLayout } from '../../components/screenLayout';
 
 type ChartProps = ComponentProps<typeof BarChart>;
 
-const BAR_LABELS = ['Kreirano', 'U Procesu', 'Zavrseno', 'Otkazano'];
 const BAR_COUNTS = ['kreirano', 'uprocesu', 'zavrseno', 'otkazano'] as const;
 const ALL_COUNTS = [...BAR_COUNTS, 'ostalo'] as const;
 
@@ -52,7 +52,7 @@ function fullName(user: UserRecord | null): string {
 
 function chartData(counts: Partial<TaskCounts>): ChartProps['data'] {
   return {
-    labels: BAR_LABELS,
+    labels: [...texts.profile.barLabels],
     datasets: [{ data: BAR_COUNTS.map((field) => countOf(counts, field)) }],
   };
 }
@@ -80,20 +80,20 @@ export function ProfileScreen() {
   const total = ALL_COUNTS.reduce((sum, field) => sum + countOf(counts, field), 0);
 
   return (
-    <ScreenFrame navigation={navigation} header={{ title: 'Profil' }} menuScreen={3}>
+    <ScreenFrame navigation={navigation} header={{ title: texts.profile.title }} menuScreen={3}>
       <ScrollView style={screenLayout.panel} contentContainerStyle={styles.content}>
-        <Text style={styles.caption}>Ime i prezime</Text>
+        <Text style={styles.caption}>{texts.profile.fullName}</Text>
         <Text style={styles.name} testID="profile-full-name">
           {fullName(user)}
         </Text>
         <View style={styles.rule} />
-        <Text style={styles.caption}>Rola</Text>
+        <Text style={styles.caption}>{texts.profile.role}</Text>
         <Text style={styles.role} testID="profile-role">
           {fieldText(user?.group)}
         </Text>
         <View style={styles.rule} />
-        <Text style={styles.heading}>Realizacija</Text>
-        <Text style={styles.total}>{`Ukupan broj zadataka: ${total}`}</Text>
+        <Text style={styles.heading}>{texts.profile.realisation}</Text>
+        <Text style={styles.total}>{texts.profile.total(total)}</Text>
         <View testID="profile-chart">
           <BarChart
             data={data}

@@ -8,6 +8,7 @@ import { listField } from '../../backend/judging';
 import type { TaskRecord } from '../../backend/records';
 import { countTasks } from '../../backend/taskCounts';
 import { TaskCard } from '../../components/TaskCard';
+import { texts } from '../../config/texts';
 import { refreshControl } from '../../platform/pullToRefresh';
 import { selectUserId } from '../../state/selectors';
 import type { RootState } from '../../state/store';
@@ -37,7 +38,7 @@ export function WorkerHomeScreen() {
   }, [store]);
 
   return (
-    <HomeFrame title="Početna" home={home}>
+    <HomeFrame title={texts.workerHome.title} home={home}>
       <FlatList
         data={listOfTasks}
         keyExtractor={(_task, index) => `id_zgrade${index}`}
@@ -51,13 +52,15 @@ export function WorkerHomeScreen() {
             <HomeListTop home={home} />
             {notifications.length > 0 ? (
               <>
-                <Text style={homeStyles.heading}>Najnovije obavijesti</Text>
+                <Text style={homeStyles.heading}>{texts.workerHome.latestNotifications}</Text>
                 {notifications.map((notification, index) => (
                   <NotificationPreview key={`notifications${index}`} notification={notification} />
                 ))}
               </>
             ) : null}
-            {listOfTasks.length > 0 ? <Text style={homeStyles.heading}>Lista zadataka</Text> : null}
+            {listOfTasks.length > 0 ? (
+              <Text style={homeStyles.heading}>{texts.workerHome.taskList}</Text>
+            ) : null}
           </>
         }
       />
