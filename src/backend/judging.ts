@@ -1,4 +1,5 @@
 import { Constants } from '../config/Constants';
+import { texts } from '../config/texts';
 import { cutText } from '../lib/cutText';
 import { isRecord } from '../lib/typeGuards';
 import { readEntries, readSettings, readUser, type EntryReader } from './answerShapes';
@@ -11,8 +12,9 @@ import type {
   UserRecord,
 } from './records';
 
-export const LOAD_FAILURE_TEXT = 'Doslo je do greske prilikom ucitavanja';
-export const SCAN_FAILURE_TEXT = 'Doslo je do greske prilikom slanja';
+/** What a failed load or scan says when the answer says nothing itself. */
+export const LOAD_FAILURE_TEXT = texts.home.loadFailed;
+export const SCAN_FAILURE_TEXT = texts.scanner.sendFailed;
 
 /** The app's own version number, compared with the back office's `appVersionInt`. */
 export const APP_VERSION = Constants.AppVersion;

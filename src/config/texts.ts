@@ -99,6 +99,42 @@ export const texts = {
     noApps: 'Nema aplikacija za karte na ovom uređaju.',
   },
 
+  scanner: {
+    title: 'Barkod zgrade',
+    openCamera: 'Otvori kameru',
+    torch: 'Svjetlo',
+    typeCode: 'Ukucajte barkod ručno',
+    cameraRefused: 'Kamera nije dozvoljena',
+    cameraUnavailable: 'Kamera nije dostupna',
+    next: 'Dalje',
+    noteTitle: 'Unesite napomenu',
+    send: 'Pošaljite',
+    slowFix: 'Tražim lokaciju…',
+    // Spelled as the app has always shown it.
+    noConnectionTitle: 'Treutno nemate internet konekcije',
+    cameraNeedsConnection:
+      'Skeniranje zgrade se može odraditi isključivo ako imate internet konekciju',
+    codeEntryNeedsConnection:
+      'Unos barkoda se može odraditi isključivo ako imate internet konekciju',
+    connectPlease: 'Molimo vas da se konektujete na internet',
+    confirmTypedCode: 'Potvrdite uneseni kod',
+    wrongCodeTitle: 'Barkod pogrešan',
+    wrongCodeText: 'Unesite pravilan barkod',
+    otherInProgressTitle: 'Niste završili prethodnu zgradu',
+    otherInProgressText: 'Molimo da završite prethodnu zgradu prije nego počnete novu',
+    finishTitle: 'Završetak zgrade',
+    finishQuestion: 'Da li ste sigurni da želite da završite ovu zgradu?',
+    noFixTitle: 'Greška',
+    noFixText: 'Molimo vas da provjerite da li ste odobrili lokaciju',
+    failedTitle: 'Upozorenje',
+    sendFailed: 'Doslo je do greske prilikom slanja',
+    sentTitle: 'Obavijest',
+    /** The button under what the back office said of a scan. */
+    answerOk: 'Ok',
+    locationRationaleTitle: 'Lokacija',
+    locationRationaleText: 'Molimo vas da omogućite vaše servise za lokaciju',
+  },
+
   notifications: {
     title: 'Obavijesti',
     heading: 'Lista notifikacija',

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { CAMERA_REFUSED_TEXT } from '../../src/platform/camera/CameraNotice';
+import { texts } from '../../src/config/texts';
 import type { BarcodeCameraProps, CameraService, TorchMode } from '../../src/platform/camera/types';
 
 type OpenCamera = { props: BarcodeCameraProps; isRefused: boolean };
@@ -54,7 +54,7 @@ function FakeBarcodeCamera(props: BarcodeCameraProps) {
   return createElement(
     View,
     { testID: 'barcode-camera', style: props.style },
-    isOpenedRefused ? createElement(Text, null, CAMERA_REFUSED_TEXT) : null,
+    isOpenedRefused ? createElement(Text, null, texts.scanner.cameraRefused) : null,
     isOpenedRefused ? props.noticeAction : null,
   );
 }

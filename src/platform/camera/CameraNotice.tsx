@@ -8,9 +8,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-export const CAMERA_REFUSED_TEXT = 'Kamera nije dozvoljena';
-export const CAMERA_UNAVAILABLE_TEXT = 'Kamera nije dostupna';
-
 /** Stands in the camera's place while it starts (a spinner) or when it cannot show (a text). */
 export function CameraNotice({
   text,

@@ -7,7 +7,6 @@ import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import { ALL_BARCODE_TYPES } from 'expo-camera/build/web/WebBarcodeScanner';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { CAMERA_REFUSED_TEXT, CAMERA_UNAVAILABLE_TEXT } from './CameraNotice';
 import { ExpoBarcodeCamera } from './ExpoBarcodeCamera';
 
 const getPermission = jest.mocked(CameraManager.getCameraPermissionsAsync);
@@ -70,7 +69,7 @@ describe('the camera permission', () => {
 
     expect(requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(nativeCamera() !== undefined).toBe(isShown);
-    expect(screen.queryByText(CAMERA_REFUSED_TEXT) !== null).toBe(!isShown);
+    expect(screen.queryByText('Kamera nije dozvoljena') !== null).toBe(!isShown);
   });
 
   it('shows neither the picture nor the refusal while the question is open', async () => {
@@ -79,7 +78,7 @@ describe('the camera permission', () => {
     requestPermission.mockReturnValue(new Promise((resolve) => (grant = resolve)));
     await openCamera();
     expect(nativeCamera()).toBeUndefined();
-    expect(screen.queryByText(CAMERA_REFUSED_TEXT)).toBeNull();
+    expect(screen.queryByText('Kamera nije dozvoljena')).toBeNull();
 
     await act(async () => grant(answer('granted')));
     expect(nativeCamera()).toBeDefined();
@@ -119,6 +118,6 @@ describe('the live view', () => {
     await openCamera();
     act(() => nativeCamera()!.props.onMountError({ nativeEvent: { message: 'no camera' } }));
     expect(nativeCamera()).toBeUndefined();
-    screen.getByText(CAMERA_UNAVAILABLE_TEXT);
+    screen.getByText('Kamera nije dostupna');
   });
 });

@@ -1,3 +1,4 @@
+import { texts } from '../../config/texts';
 import { recordFailure } from '../../lib/logger';
 import {
   CameraView,
@@ -9,7 +10,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CAMERA_REFUSED_TEXT, CAMERA_UNAVAILABLE_TEXT, CameraNotice } from './CameraNotice';
+import { CameraNotice } from './CameraNotice';
 import type { BarcodeCameraProps } from './types';
 
 // A record rather than a list, so that a code type added to expo-camera fails to compile until
@@ -59,10 +60,12 @@ export function ExpoBarcodeCamera({ torch, onBarcode, style, noticeAction }: Bar
 
   if (permission === null || (shouldAsk && !hasAnswered)) return <CameraNotice style={style} />;
   if (!permission.granted) {
-    return <CameraNotice text={CAMERA_REFUSED_TEXT} style={style} action={noticeAction} />;
+    return <CameraNotice text={texts.scanner.cameraRefused} style={style} action={noticeAction} />;
   }
   if (hasMountFailed) {
-    return <CameraNotice text={CAMERA_UNAVAILABLE_TEXT} style={style} action={noticeAction} />;
+    return (
+      <CameraNotice text={texts.scanner.cameraUnavailable} style={style} action={noticeAction} />
+    );
   }
   return (
     <CameraView

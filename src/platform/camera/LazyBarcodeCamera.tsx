@@ -1,8 +1,9 @@
+import { texts } from '../../config/texts';
 import { recordFailure } from '../../lib/logger';
 import { Component, lazy, Suspense, useEffect, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { CAMERA_UNAVAILABLE_TEXT, CameraNotice } from './CameraNotice';
+import { CameraNotice } from './CameraNotice';
 import type { BarcodeCameraProps } from './types';
 import { createDecoderLoader } from './zxingWasm';
 
@@ -37,7 +38,7 @@ class CameraFailure extends Component<Props, { hasFailed: boolean }> {
     if (this.state.hasFailed) {
       return (
         <CameraNotice
-          text={CAMERA_UNAVAILABLE_TEXT}
+          text={texts.scanner.cameraUnavailable}
           style={this.props.style}
           action={this.props.noticeAction}
         />

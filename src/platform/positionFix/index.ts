@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { texts } from '../../config/texts';
 import { withTimeLimit } from '../../lib/timeLimit';
 import { showAlert } from '../alerts';
 import type { PositionFixService } from './types';
@@ -8,7 +9,7 @@ export const FIX_TIMEOUT_MS = 15_000;
 
 function explain(title: string, message: string): Promise<void> {
   return new Promise((resolve) =>
-    showAlert(title, message, [{ text: 'Uredu', onPress: () => resolve() }], {
+    showAlert(title, message, [{ text: texts.common.understood, onPress: () => resolve() }], {
       cancelable: false,
     }),
   );

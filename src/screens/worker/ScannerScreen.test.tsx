@@ -7,7 +7,6 @@ import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { positionFixFake } from '../../../test/fakes/positionFix';
 import { renderApp } from '../../../test/renderApp';
 import { updateConnectionStatus } from '../../state/slices/netInfo';
-import { SLOW_FIX_TEXT } from './ScannerScreen';
 import { SLOW_FIX_MS } from './scanner/usePhaseWork';
 
 const worker = { id: 7, group: 'Radnik' };
@@ -280,12 +279,12 @@ describe('while a send works', () => {
     await reachNote('ZGR-1001', '');
     fireEvent.press(sendButton());
     act(() => jest.advanceTimersByTime(SLOW_FIX_MS - 1));
-    expect(screen.queryByText(SLOW_FIX_TEXT)).toBeNull();
+    expect(screen.queryByText('Tražim lokaciju…')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByText(SLOW_FIX_TEXT)).toBeTruthy();
+    expect(screen.getByText('Tražim lokaciju…')).toBeTruthy();
     await act(async () => releaseFix());
     expect(backendFake.sendScanedBarcode).toHaveBeenCalled();
-    expect(screen.queryByText(SLOW_FIX_TEXT)).toBeNull();
+    expect(screen.queryByText('Tražim lokaciju…')).toBeNull();
     expect(sendButton()).toBeBusy();
   });
 

@@ -13,6 +13,7 @@ import { buildingStepOf, type BuildingStep } from '../../backend/buildingRule';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { screenLayout } from '../../components/screenLayout';
 import { fonts } from '../../config/fonts';
+import { texts } from '../../config/texts';
 import { showAlert } from '../../platform/alerts';
 import { addBackHandler } from '../../platform/hardwareBack';
 import { reloadLists } from '../../services/listReloads';
@@ -32,18 +33,19 @@ import { ScannerDialog } from './scanner/ScannerDialog';
 import { IDLE, isLeftOnBack, scannerReducer } from './scanner/scannerPhases';
 import { useListWait, useSend } from './scanner/usePhaseWork';
 
-const NO_CONNECTION = 'Treutno nemate internet konekcije';
-
-export const SLOW_FIX_TEXT = 'Tražim lokaciju…';
 
 /** A notice the worker can only acknowledge. */
 function showNotice(title: string, message: string) {
-  showAlert(title, message, [{ text: 'Uredu' }], { cancelable: false });
+  showAlert(title, message, [{ text: texts.common.understood }], { cancelable: false });
 }
 
 /** What the back office said of an applied scan, where it said anything. */
 function showSentNotice(notice: string | undefined) {
-  if (notice !== undefined) showAlert('Obavijest', notice, [{ text: 'Ok' }], { cancelable: false });
+  if (notice !== undefined) {
+    showAlert(texts.scanner.sentTitle, notice, [{ text: texts.scanner.answerOk }], {
+      cancelable: false,
+    });
+  }
 }
 
 export function ScannerScreen() {
@@ -72,10 +74,7 @@ export function ScannerScreen() {
   const isConnected = () => selectIsOnline(store.getState());
 
   function showCameraOffline() {
-    showNotice(
-      NO_CONNECTION,
-      'Skeniranje zgrade se može odraditi isključivo ako imate internet konekciju',
-    );
+    showNotice(texts.scanner.noConnectionTitle, texts.scanner.cameraNeedsConnection);
   }
 
   function openCamera() {
@@ -89,10 +88,7 @@ export function ScannerScreen() {
   function showBarcodeTextInput() {
     if (!isConnected()) {
       dispatch({ type: 'cameraClosed' });
-      showNotice(
-        NO_CONNECTION,
-        'Unos barkoda se može odraditi isključivo ako imate internet konekciju',
-      );
+      showNotice(texts.scanner.noConnectionTitle, texts.scanner.codeEntryNeedsConnection);
       return;
     }
     dispatch({ type: 'codeEntryOpened' });
@@ -100,12 +96,12 @@ export function ScannerScreen() {
 
   function confirmTypedCode(code: string) {
     showAlert(
-      'Potvrdite uneseni kod',
+      texts.scanner.confirmTypedCode,
       code,
       [
-        { text: 'Ne' },
+        { text: texts.common.no },
         {
-          text: 'Da',
+          text: texts.common.yes,
           onPress: () => {
             dispatch({ type: 'codeConfirmed', code });
             judge(code, false);
@@ -127,7 +123,7 @@ export function ScannerScreen() {
     const startNote = () => dispatch({ type: 'noteOpened', code });
     switch (step) {
       case 'empty':
-        showNotice('Barkod pogrešan', 'Unesite pravilan barkod');
+        showNotice(texts.scanner.wrongCodeTitle, texts.scanner.wrongCodeText);
         return;
       case 'confirmTyped':
         confirmTypedCode(code);
@@ -136,16 +132,13 @@ export function ScannerScreen() {
         startNote();
         return;
       case 'otherInProgress':
-        showNotice(
-          'Niste završili prethodnu zgradu',
-          'Molimo da završite prethodnu zgradu prije nego počnete novu',
-        );
+        showNotice(texts.scanner.otherInProgressTitle, texts.scanner.otherInProgressText);
         return;
       case 'finish':
         showAlert(
-          'Završetak zgrade',
-          'Da li ste sigurni da želite da završite ovu zgradu?',
-          [{ text: 'Da', onPress: startNote }, { text: 'Ne' }],
+          texts.scanner.finishTitle,
+          texts.scanner.finishQuestion,
+          [{ text: texts.common.yes, onPress: startNote }, { text: texts.common.no }],
           { cancelable: true },
         );
     }
@@ -190,18 +183,18 @@ export function ScannerScreen() {
     }
     switch (outcome.kind) {
       case 'noFix':
-        showNotice('Greška', 'Molimo vas da provjerite da li ste odobrili lokaciju');
+        showNotice(texts.scanner.noFixTitle, texts.scanner.noFixText);
         return;
       case 'noPosition':
         return;
       case 'offline':
-        showNotice(NO_CONNECTION, 'Molimo vas da se konektujete na internet');
+        showNotice(texts.scanner.noConnectionTitle, texts.scanner.connectPlease);
         return;
       case 'failed':
         showAlert(
-          'Upozorenje',
+          texts.scanner.failedTitle,
           outcome.text,
-          [{ text: 'Ok', onPress: () => dispatch({ type: 'heldCleared' }) }],
+          [{ text: texts.scanner.answerOk, onPress: () => dispatch({ type: 'heldCleared' }) }],
           { cancelable: false },
         );
         return;
@@ -252,7 +245,7 @@ export function ScannerScreen() {
     <ScreenFrame
       navigation={navigation}
       header={{
-        title: 'Barkod zgrade',
+        title: texts.scanner.title,
         hideScanner: true,
         showBackArrowIcon: true,
         onPressBack: handleBackButtonClick,
@@ -275,10 +268,10 @@ export function ScannerScreen() {
         )}
         {barcodeVisiableTextInput ? (
           <ScannerDialog
-            title="Barkod zgrade"
+            title={texts.scanner.title}
             value={phase.code}
             onChangeText={(text) => dispatch({ type: 'codeEdited', code: text })}
-            actionLabel="Dalje"
+            actionLabel={texts.scanner.next}
             onAction={openNotePopup}
             onClose={() => dispatch({ type: 'closed' })}
             isBusy={phase.kind === 'waitingForList'}
@@ -286,16 +279,16 @@ export function ScannerScreen() {
         ) : null}
         {notePopup ? (
           <ScannerDialog
-            title="Unesite napomenu"
+            title={texts.scanner.noteTitle}
             value={phase.note}
             onChangeText={(text) => dispatch({ type: 'noteEdited', note: text })}
             isMultiline
-            actionLabel="Pošaljite"
+            actionLabel={texts.scanner.send}
             onAction={sendBarcode}
             onClose={() => dispatch({ type: 'closed' })}
             isBusy={phase.kind === 'sending'}
             isClosable={!(phase.kind === 'sending' && phase.isRequestOut)}
-            status={phase.kind === 'sending' && phase.isFixSlow ? SLOW_FIX_TEXT : undefined}
+            status={phase.kind === 'sending' && phase.isFixSlow ? texts.scanner.slowFix : undefined}
           />
         ) : null}
       </View>
@@ -306,7 +299,7 @@ export function ScannerScreen() {
 function TypeCodeLink({ onPress }: { onPress: () => void }) {
   return (
     <TouchableOpacity onPress={onPress} accessibilityRole="link">
-      <Text style={styles.link}>Ukucajte barkod ručno</Text>
+      <Text style={styles.link}>{texts.scanner.typeCode}</Text>
     </TouchableOpacity>
   );
 }

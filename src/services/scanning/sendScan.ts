@@ -1,3 +1,4 @@
+import { texts } from '../../config/texts';
 import { logger, recordFailure } from '../../lib/logger';
 
 import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
@@ -6,8 +7,8 @@ import { cutText } from '../../lib/cutText';
 import { isFiniteNumber } from '../../lib/typeGuards';
 
 export const LOCATION_RATIONALE = {
-  title: 'Lokacija',
-  message: 'Molimo vas da omogućite vaše servise za lokaciju',
+  title: texts.scanner.locationRationaleTitle,
+  message: texts.scanner.locationRationaleText,
 };
 
 /** What the send needs from the phone and the back office; the screen hands in the real ones. */

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { texts } from '../../../config/texts';
 import { hasNativeDriver } from '../../../config/animation';
 
 const BEAT_MS = 1500;
@@ -48,7 +49,7 @@ export function ScanButton({ onPress }: { onPress: () => void }) {
         style={styles.button}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="Otvori kameru"
+        accessibilityLabel={texts.scanner.openCamera}
       >
         <View style={styles.square}>
           <View style={styles.dot} />

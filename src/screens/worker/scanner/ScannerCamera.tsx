@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { texts } from '../../../config/texts';
 import { BarcodeCamera } from '../../../platform/camera';
 import { ScanFrame } from './ScanFrame';
 
@@ -32,7 +33,7 @@ export function ScannerCamera({
         style={styles.torch}
         onPress={onToggleTorch}
         accessibilityRole="button"
-        accessibilityLabel="Svjetlo"
+        accessibilityLabel={texts.scanner.torch}
       >
         <Ionicons
           name={torch === 'off' ? 'flash-outline' : 'flash-off-outline'}

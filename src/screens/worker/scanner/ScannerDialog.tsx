@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { texts } from '../../../config/texts';
 import { hasNativeDriver } from '../../../config/animation';
 import { fonts } from '../../../config/fonts';
 import { useOverlayFocus } from '../../../platform/overlayFocus';
@@ -65,7 +66,7 @@ export function ScannerDialog({
             disabled={!isClosable}
             style={[styles.close, !isClosable && styles.closeDisabled]}
             accessibilityRole="button"
-            accessibilityLabel="Zatvori"
+            accessibilityLabel={texts.common.close}
             aria-disabled={!isClosable}
           >
             <Ionicons name="close" size={24} color="#141414" />
