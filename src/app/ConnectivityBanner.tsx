@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { texts } from '../config/texts';
 import { Color } from '../config/Color';
 import { addConnectivityListener } from '../platform/connectivity';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
@@ -31,8 +32,8 @@ export function ConnectivityBanner() {
       pointerEvents="none"
       testID="connectivity-banner"
     >
-      <Text style={styles.text}>Nemate internet konekciju</Text>
-      <Text style={styles.text}>Podaci koje vidite možda nisu ažurirani</Text>
+      <Text style={styles.text}>{texts.banner.offline}</Text>
+      <Text style={styles.text}>{texts.banner.mayBeStale}</Text>
     </View>
   );
 }

@@ -156,9 +156,21 @@ export const texts = {
     text: 'Molimo vas da skinete i novu verziju aplikacije',
   },
 
+  banner: {
+    offline: 'Nemate internet konekciju',
+    mayBeStale: 'Podaci koje vidite možda nisu ažurirani',
+  },
+
   failureNotice: {
     text: 'Ovaj prikaz se nije mogao učitati.',
     retry: 'Pokušaj ponovo',
+  },
+
+  tracking: {
+    notificationTitle: 'Dobro došli',
+    notificationText: 'Praćenje lokacije je upaljeno u pozadini',
+    permissionTitle: 'Greška',
+    permissionText: 'Molimo vas da provjerite da li ste odobrili lokaciju',
   },
 
   backgroundDisclosure: {

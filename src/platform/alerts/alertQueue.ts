@@ -1,3 +1,4 @@
+import { texts } from '../../config/texts';
 import type { AlertButton, AlertOptions } from './types';
 
 export type QueuedAlert = {
@@ -25,7 +26,7 @@ export function createAlertQueue() {
           id: nextId++,
           title,
           message,
-          buttons: buttons?.length ? buttons : [{ text: 'OK' }],
+          buttons: buttons?.length ? buttons : [{ text: texts.common.ok }],
           isCancelable: options?.cancelable ?? false,
         },
       ];

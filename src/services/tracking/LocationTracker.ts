@@ -1,3 +1,4 @@
+import { texts } from '../../config/texts';
 import { backOfficeOrigin, gpsLogPostAddress } from '../../backend/backOfficeAddress';
 import { logger, recordFailure } from '../../lib/logger';
 import { showAlert } from '../../platform/alerts';
@@ -29,8 +30,8 @@ export function trackerConfig(userId: UserId, postAddress: string): TrackerConfi
     interval: 300000,
     shouldStopOnStillActivity: false,
     shouldStartForeground: true,
-    notificationTitle: 'Dobro došli',
-    notificationText: 'Praćenje lokacije je upaljeno u pozadini',
+    notificationTitle: texts.tracking.notificationTitle,
+    notificationText: texts.tracking.notificationText,
     shouldStopOnTerminate: true,
     url: postAddress,
     postTemplate: { createdBy: userId },
@@ -47,11 +48,11 @@ let signInPeriod = 0;
 /** Asks the worker to grant the location; "Uredu" opens the app's page in the settings. */
 function showPermissionAlert(): void {
   showAlert(
-    'Greška',
-    'Molimo vas da provjerite da li ste odobrili lokaciju',
+    texts.tracking.permissionTitle,
+    texts.tracking.permissionText,
     [
       {
-        text: 'Uredu',
+        text: texts.common.understood,
         // The alert comes again at the next loss; the worker can open the settings himself.
         onPress: () =>
           void positionService
