@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../config/palette';
 import { texts } from '../config/texts';
 import { Color } from '../config/Color';
 import { addConnectivityListener } from '../platform/connectivity';
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
     backgroundColor: Color.error,
     alignItems: 'center',
   },
-  text: { color: 'white', fontSize: 10, fontWeight: 'bold' },
+  text: { color: palette.onErrorBanner, fontSize: 10, fontWeight: 'bold' },
 });

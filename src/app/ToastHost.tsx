@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '../config/Constants';
+import { palette } from '../config/palette';
 import { EventEmitter } from '../services/utils';
 
 type ShownToast = { id: number; message: string };
@@ -56,12 +57,12 @@ const ABOVE_MENU_BAR = 90;
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 900 },
   toast: {
-    backgroundColor: 'rgba(20,20,20,0.9)',
+    backgroundColor: palette.toastBackground,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
     marginTop: 8,
     maxWidth: '90%',
   },
-  text: { color: 'white', fontSize: 14, textAlign: 'center' },
+  text: { color: palette.onToast, fontSize: 14, textAlign: 'center' },
 });

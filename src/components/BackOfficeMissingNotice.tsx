@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { backOfficeOrigin } from '../backend/backOfficeAddress';
 import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
 import { texts } from '../config/texts';
 import { LoginIcons } from './LoginIcons';
 
@@ -13,7 +14,7 @@ export function BackOfficeMissingNotice({ origin = backOfficeOrigin }: { origin?
   if (origin) return null;
   return (
     <View style={styles.box} accessibilityRole="alert" testID="back-office-missing">
-      <LoginIcons name="warning-outline" size={22} color="#8a1c12" />
+      <LoginIcons name="warning-outline" size={22} color={palette.errorNoticeInk} />
       <Text style={styles.text}>{texts.login.backOfficeMissing}</Text>
     </View>
   );
@@ -23,12 +24,18 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fdecea',
-    borderColor: '#f44336',
+    backgroundColor: palette.errorNoticeBackground,
+    borderColor: palette.errorNoticeBorder,
     borderWidth: 1,
     borderRadius: 6,
     padding: 12,
     marginBottom: 18,
   },
-  text: { flex: 1, marginLeft: 10, color: '#8a1c12', fontSize: 14, fontFamily: fonts.regular },
+  text: {
+    flex: 1,
+    marginLeft: 10,
+    color: palette.errorNoticeInk,
+    fontSize: 14,
+    fontFamily: fonts.regular,
+  },
 });

@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
 import { texts } from '../config/texts';
 import {
   answerBackgroundUse,
@@ -12,8 +13,6 @@ import {
 } from '../services/tracking/backgroundUseQuestion';
 import { useAppSelector } from '../state/hooks';
 import { selectUser } from '../state/selectors';
-
-const BLUE = '#035096';
 
 // What the store listing's declaration says too (docs/store-declarations.md): what is collected,
 // when, why, and how to stop.
@@ -54,14 +53,19 @@ export function BackgroundLocationDisclosure({ onAccept, onDecline }: Disclosure
   return (
     <View style={styles.screen} testID="background-location-disclosure">
       <ScrollView contentContainerStyle={styles.content}>
-        <Ionicons name="navigate-circle-outline" size={64} color={BLUE} style={styles.icon} />
+        <Ionicons
+          name="navigate-circle-outline"
+          size={64}
+          color={palette.brand}
+          style={styles.icon}
+        />
         <Text style={styles.title} accessibilityRole="header">
           {texts.backgroundDisclosure.title}
         </Text>
         <Text style={styles.lead}>{texts.backgroundDisclosure.lead}</Text>
         {SECTIONS.map((section) => (
           <View key={section.title} style={styles.section}>
-            <Ionicons name={section.icon} size={26} color={BLUE} />
+            <Ionicons name={section.icon} size={26} color={palette.brand} />
             <View style={styles.sectionText}>
               <Text style={styles.sectionTitle}>{section.title}</Text>
               <Text style={styles.text}>{section.text}</Text>
@@ -117,13 +121,13 @@ export function BackgroundLocationDisclosureHost() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   content: { paddingHorizontal: 24, paddingTop: 48, paddingBottom: 24 },
   icon: { alignSelf: 'center', marginBottom: 12 },
   title: {
     fontFamily: fonts.black,
     fontSize: 26,
-    color: '#141414',
+    color: palette.ink,
     textAlign: 'center',
     marginBottom: 14,
   },
@@ -131,30 +135,36 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 16,
     lineHeight: 23,
-    color: '#141414',
+    color: palette.ink,
     marginBottom: 20,
   },
   section: { flexDirection: 'row', marginBottom: 16 },
   sectionText: { flex: 1, marginLeft: 14 },
-  sectionTitle: { fontFamily: fonts.bold, fontSize: 16, color: BLUE, marginBottom: 2 },
-  text: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: '#333' },
-  note: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: '#555', marginTop: 4 },
+  sectionTitle: { fontFamily: fonts.bold, fontSize: 16, color: palette.brand, marginBottom: 2 },
+  text: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: palette.bodyInk },
+  note: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 20,
+    color: palette.mutedInk,
+    marginTop: 4,
+  },
   buttons: {
     flexDirection: 'row',
     paddingHorizontal: 24,
     paddingVertical: 16,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: palette.divider,
   },
   button: {
     flex: 1,
-    backgroundColor: BLUE,
+    backgroundColor: palette.brand,
     borderRadius: 6,
     paddingVertical: 14,
     alignItems: 'center',
     marginHorizontal: 6,
   },
-  buttonText: { color: 'white', fontSize: 16, fontFamily: fonts.bold },
-  secondary: { backgroundColor: 'white', borderWidth: 1, borderColor: BLUE },
-  secondaryText: { color: BLUE },
+  buttonText: { color: palette.onBrand, fontSize: 16, fontFamily: fonts.bold },
+  secondary: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.brand },
+  secondaryText: { color: palette.brand },
 });

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
 import { texts } from '../config/texts';
 import { showAlert } from '../platform/alerts';
 import { getLanguageCode } from '../platform/languageCode';
@@ -11,9 +12,6 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { openScreen } from './openScreen';
 import { selectIsAdministrator } from '../state/selectors';
 import { logout } from '../state/slices/user';
-
-const BLUE = '#035096';
-const GREY = '#9B9B9B';
 
 /** Which entry is the current screen: 1 home, 2 notifications, 3 profile, 4 logout; 0 none. */
 export type MenuScreen = 0 | 1 | 2 | 3 | 4;
@@ -40,7 +38,7 @@ function Entry({
   isSettled: boolean;
   onPress: () => void;
 }) {
-  const color = isCurrent ? BLUE : GREY;
+  const color = isCurrent ? palette.brand : palette.menuInactive;
   return (
     <TouchableOpacity
       style={styles.entry}
@@ -123,7 +121,7 @@ export function BottomMenuBar({ screen = 1, navigation, bottomInset = 0 }: Botto
           accessibilityRole="button"
           accessibilityLabel={texts.menuBar.scan}
         >
-          <Ionicons name="qr-code-outline" size={55} color={BLUE} />
+          <Ionicons name="qr-code-outline" size={55} color={palette.brand} />
         </TouchableOpacity>
       )}
       <Entry
@@ -149,9 +147,9 @@ const BAR_HEIGHT = 71;
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     borderTopWidth: 1,
-    borderTopColor: '#e3e3e3',
+    borderTopColor: palette.menuBarDivider,
   },
   barRtl: { flexDirection: 'row-reverse' },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },

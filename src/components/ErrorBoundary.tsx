@@ -2,6 +2,7 @@ import { Component, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
 import { texts } from '../config/texts';
 import { hideSplash } from '../platform/splash';
 
@@ -63,15 +64,15 @@ const styles = StyleSheet.create({
   text: {
     fontFamily: fonts.regular,
     fontSize: 16,
-    color: '#141414',
+    color: palette.ink,
     textAlign: 'center',
     marginBottom: 16,
   },
   button: {
-    backgroundColor: '#035096',
+    backgroundColor: palette.brand,
     borderRadius: 4,
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
-  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: 'white' },
+  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: palette.onBrand },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isFiniteNumber } from '../lib/typeGuards';
 import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
 import { texts } from '../config/texts';
 import { addBackHandler } from '../platform/hardwareBack';
 import { mapApps } from '../platform/mapApps';
@@ -144,7 +145,7 @@ function ChooserElement({
         onPress={() => open(app)}
         accessibilityRole="button"
       >
-        <Ionicons name="map-outline" size={22} color="#035096" />
+        <Ionicons name="map-outline" size={22} color={palette.brand} />
         <Text style={styles.appName}>{app.name}</Text>
       </TouchableOpacity>
     ));
@@ -177,7 +178,7 @@ function ChooserElement({
             accessibilityRole="button"
             accessibilityLabel={texts.common.close}
           >
-            <Ionicons name="close" size={24} color="#141414" />
+            <Ionicons name="close" size={24} color={palette.ink} />
           </TouchableOpacity>
         </View>
         {content}
@@ -211,12 +212,12 @@ const SHEET_FOOT = 28;
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: palette.sheetScrim,
     justifyContent: 'flex-end',
     zIndex: 800,
   },
   sheet: {
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     paddingHorizontal: 20,
@@ -228,14 +229,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 8,
   },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: '#141414' },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: palette.ink },
   app: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.divider,
   },
-  appName: { fontFamily: fonts.regular, fontSize: 16, color: '#141414', marginLeft: 12 },
-  notice: { fontFamily: fonts.regular, fontSize: 15, color: '#444', paddingVertical: 16 },
+  appName: { fontFamily: fonts.regular, fontSize: 16, color: palette.ink, marginLeft: 12 },
+  notice: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: palette.secondaryInk,
+    paddingVertical: 16,
+  },
 });

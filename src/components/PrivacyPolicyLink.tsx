@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { privacyPolicyAddress } from '../backend/backOfficeAddress';
 import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
 import { texts } from '../config/texts';
 import { openAddress } from '../platform/browser';
 import { toast } from '../services/utils';
@@ -45,8 +46,8 @@ const styles = StyleSheet.create({
   text: {
     fontFamily: fonts.regular,
     fontSize: 13,
-    color: '#555555',
+    color: palette.mutedInk,
     textDecorationLine: 'underline',
   },
-  textOnBlue: { color: 'white' },
+  textOnBlue: { color: palette.onBrand },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../config/palette';
 import { BottomMenuBar, type MenuScreen } from './BottomMenuBar';
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 import { screenLayout } from './screenLayout';
@@ -57,8 +58,8 @@ export function ScreenFrame({
 
 const styles = StyleSheet.create({
   // The header's black, behind the status bar's light icons.
-  statusBar: { backgroundColor: '#000' },
+  statusBar: { backgroundColor: palette.statusBarBackdrop },
   body: { flex: 1 },
   // The panel's blue goes on to the screen's edge, under the gesture bar.
-  foot: { backgroundColor: '#035096' },
+  foot: { backgroundColor: palette.brand },
 });

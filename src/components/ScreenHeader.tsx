@@ -3,6 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
 import { texts } from '../config/texts';
 import { getLanguageCode } from '../platform/languageCode';
 import { useAppSelector } from '../state/hooks';
@@ -49,7 +50,11 @@ export function ScreenHeader({
                 accessibilityRole="button"
                 accessibilityLabel={texts.header.back}
               >
-                <Ionicons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={25} color="black" />
+                <Ionicons
+                  name={isRtl ? 'arrow-forward' : 'arrow-back'}
+                  size={25}
+                  color={palette.headerIcon}
+                />
               </TouchableOpacity>
             ) : null}
           </View>
@@ -69,7 +74,9 @@ export function ScreenHeader({
                 accessibilityLabel={texts.header.scan}
                 accessibilityState={{ disabled: hideScanner }}
               >
-                {hideScanner ? null : <Ionicons name="scan-outline" size={25} color="black" />}
+                {hideScanner ? null : (
+                  <Ionicons name="scan-outline" size={25} color={palette.headerIcon} />
+                )}
               </TouchableOpacity>
             ) : null}
           </View>
@@ -83,13 +90,13 @@ const BAR_HEIGHT = 80;
 
 const styles = StyleSheet.create({
   // Black behind the status bar, whose icons are light, as the phone's own status bar was.
-  header: { backgroundColor: '#000' },
-  bar: { flex: 1, backgroundColor: 'white', justifyContent: 'center' },
+  header: { backgroundColor: palette.statusBarBackdrop },
+  bar: { flex: 1, backgroundColor: palette.surface, justifyContent: 'center' },
   row: { height: 50, flexDirection: 'row', alignItems: 'center' },
   rowRtl: { flexDirection: 'row-reverse' },
   side: { flex: 1.5, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 8, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.bold, fontSize: 20, color: '#141414', textAlign: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: 20, color: palette.ink, textAlign: 'center' },
   touch: {
     padding: 10,
     minWidth: 45,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { WorkerEntry } from '../backend/records';
 import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
 import { cutText } from '../lib/cutText';
 
 export type WorkerId = WorkerEntry['user_id'];
@@ -62,13 +63,13 @@ export const WorkerFilterChip = memo(
 
 const styles = StyleSheet.create({
   underlay: {
-    backgroundColor: 'rgb(0,0,0)',
+    backgroundColor: palette.statusUnderlay,
     borderRadius: 16,
     overflow: 'hidden',
     marginHorizontal: 4,
   },
   chip: { minHeight: 32, paddingHorizontal: 14, justifyContent: 'center' },
-  selected: { backgroundColor: 'rgba(0,255,0,0.5)' },
-  unselected: { backgroundColor: 'rgba(3,80,150,0.8)' },
-  name: { color: '#FFF', fontSize: 14, fontFamily: fonts.regular },
+  selected: { backgroundColor: palette.chipSelected },
+  unselected: { backgroundColor: palette.chipUnselected },
+  name: { color: palette.onStatus, fontSize: 14, fontFamily: fonts.regular },
 });

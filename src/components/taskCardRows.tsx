@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { TaskRecord } from '../backend/records';
 import { taskStatusWord } from '../backend/taskCounts';
 import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
 import { texts } from '../config/texts';
 import { cutText } from '../lib/cutText';
 import { MapAppChooser } from './MapAppChooser';
@@ -13,18 +14,16 @@ import { MapAppChooser } from './MapAppChooser';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const RED_NOTE = '#C21807';
-
 export function taskCardColours(status: unknown): { background: string; note: string } {
   switch (taskStatusWord(status)) {
     case 'u procesu':
-      return { background: 'rgba(255,255,0,0.6)', note: RED_NOTE };
+      return { background: palette.statusInProgress, note: palette.noteAlert };
     case 'zavrseno':
-      return { background: 'rgba(0,255,0,0.5)', note: '#FFF' };
+      return { background: palette.statusFinished, note: palette.noteQuiet };
     case 'otkazano':
-      return { background: 'rgba(255,0,0,0.5)', note: '#FFF' };
+      return { background: palette.statusCancelled, note: palette.noteQuiet };
     default:
-      return { background: 'rgba(3,80,150,0.8)', note: RED_NOTE };
+      return { background: palette.statusCreated, note: palette.noteAlert };
   }
 }
 
@@ -51,7 +50,7 @@ export function TaskInfoRow({
   icon,
   text,
   size,
-  color = '#FFF',
+  color = palette.onStatus,
   isBold = false,
 }: {
   icon: IconName;
@@ -118,7 +117,7 @@ export function TaskAddressRow({ item }: { item: TaskRecord }) {
         onPress={() => MapAppChooser.show({ latitude: item.lat, longitude: item.lon })}
         accessibilityRole="button"
       >
-        <Ionicons name="navigate-outline" size={12} color="#FFF" />
+        <Ionicons name="navigate-outline" size={12} color={palette.onStatus} />
         <Text style={styles.locationText}>{texts.taskCard.location}</Text>
       </TouchableOpacity>
     </View>
@@ -144,32 +143,32 @@ export function TaskCardBody({ item, children }: { item: TaskRecord; children?: 
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: 'rgb(0,0,0)', width: '100%' },
+  base: { backgroundColor: palette.statusUnderlay, width: '100%' },
   card: {
     minHeight: 50,
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderBottomWidth: 2,
-    borderBottomColor: '#035096',
+    borderBottomColor: palette.brand,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2, flexShrink: 1 },
   icon: { width: 22, marginRight: 4, textAlign: 'center' },
-  text: { fontFamily: fonts.regular, color: '#FFF', flexShrink: 1 },
+  text: { fontFamily: fonts.regular, color: palette.onStatus, flexShrink: 1 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   status: { alignItems: 'flex-end', marginLeft: 8 },
-  statusCaption: { fontFamily: fonts.regular, fontSize: 6, color: '#FFF' },
-  statusText: { fontFamily: fonts.bold, fontSize: 12, color: '#FFF' },
+  statusCaption: { fontFamily: fonts.regular, fontSize: 6, color: palette.onStatus },
+  statusText: { fontFamily: fonts.bold, fontSize: 12, color: palette.onStatus },
   addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   address: { flex: 1, marginRight: 8 },
   locationButton: {
     width: 100,
     height: 25,
     borderWidth: 1,
-    borderColor: '#FFF',
+    borderColor: palette.onStatus,
     borderRadius: 3,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  locationText: { fontFamily: fonts.regular, fontSize: 12, color: '#FFF', marginLeft: 4 },
+  locationText: { fontFamily: fonts.regular, fontSize: 12, color: palette.onStatus, marginLeft: 4 },
 });

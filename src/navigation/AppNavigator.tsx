@@ -1,6 +1,7 @@
 import { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { palette } from '../config/palette';
 import { homeRouteOf } from '../backend/roles';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { LoginScreen } from '../screens/common/LoginScreen';
@@ -68,5 +69,10 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../../config/palette';
 import { insetPadding } from '../../config/safeArea';
 
 import { addBackHandler } from '../hardwareBack';
@@ -72,7 +73,7 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: palette.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -81,23 +82,23 @@ const styles = StyleSheet.create({
     width: '85%',
     maxWidth: 420,
     maxHeight: '85%',
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     borderRadius: 4,
     paddingTop: 22,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 16,
   },
-  title: { fontSize: 19, fontWeight: '600', color: '#141414', marginBottom: 12 },
+  title: { fontSize: 19, fontWeight: '600', color: palette.ink, marginBottom: 12 },
   messageBox: { flexShrink: 1, marginBottom: 16 },
-  message: { fontSize: 16, color: '#444', lineHeight: 22 },
+  message: { fontSize: 16, color: palette.secondaryInk, lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
   buttonText: {
-    color: '#035096',
+    color: palette.brand,
     fontWeight: '700',
     fontSize: 14,
     letterSpacing: 0.5,

@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { palette } from '../../config/palette';
+
 /** Stands in the camera's place while it starts (a spinner) or when it cannot show (a text). */
 export function CameraNotice({
   text,
@@ -26,7 +28,7 @@ export function CameraNotice({
           {action}
         </>
       ) : (
-        <ActivityIndicator color="white" size="large" />
+        <ActivityIndicator color={palette.onCamera} size="large" />
       )}
     </View>
   );
@@ -38,7 +40,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#111',
+    backgroundColor: palette.cameraBackdrop,
   },
-  text: { color: 'white', fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  text: { color: palette.onCamera, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
+import { palette } from '../../config/palette';
 
 /** What a dialog stands on, in the phone's window and in the page alike. */
 export const dimmedLayer = StyleSheet.create({
   layer: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: palette.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { fonts } from '../../config/fonts';
+import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import type { RefreshProps } from './types';
 
@@ -16,9 +17,9 @@ export function RefreshButton({ refreshing, onRefresh }: RefreshProps) {
       accessibilityLabel={texts.home.refresh}
     >
       {refreshing ? (
-        <ActivityIndicator color="white" size="small" />
+        <ActivityIndicator color={palette.onBrand} size="small" />
       ) : (
-        <Ionicons name="refresh" size={16} color="white" />
+        <Ionicons name="refresh" size={16} color={palette.onBrand} />
       )}
       <Text style={styles.text}>{texts.home.refresh}</Text>
     </TouchableOpacity>
@@ -34,5 +35,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginTop: 4,
   },
-  text: { color: 'white', fontFamily: fonts.regular, fontSize: 13, marginLeft: 6 },
+  text: { color: palette.onBrand, fontFamily: fonts.regular, fontSize: 13, marginLeft: 6 },
 });

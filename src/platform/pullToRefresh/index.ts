@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { RefreshControl } from 'react-native';
 
+import { palette } from '../../config/palette';
 import type { PullToRefreshService, RefreshProps } from './types';
 
 export const pullToRefresh = {
@@ -8,8 +9,8 @@ export const pullToRefresh = {
     createElement(RefreshControl, {
       refreshing,
       onRefresh,
-      tintColor: 'white',
-      colors: ['#035096'],
+      tintColor: palette.onBrand,
+      colors: [palette.brand],
     }),
   // The pull gesture is the phone's way; no extra control is drawn.
   RefreshButton: (_props: RefreshProps) => null,

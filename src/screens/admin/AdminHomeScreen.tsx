@@ -7,6 +7,7 @@ import { readWorker } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
 import type { TaskRecord, WorkerEntry } from '../../backend/records';
 import { countWorkerTasks } from '../../backend/taskCounts';
+import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { AdminTaskCard } from '../../components/AdminTaskCard';
 import {
@@ -104,7 +105,7 @@ function WorkerChipRow({ entries, selectedUserId, selectUserFilter }: ChipRowPro
   );
   return (
     <View style={styles.chipRow} testID="worker-chips">
-      <Ionicons name="chevron-back" size={16} color="#ccc" />
+      <Ionicons name="chevron-back" size={16} color={palette.chipArrow} />
       <FlatList
         horizontal
         data={entries}
@@ -116,7 +117,7 @@ function WorkerChipRow({ entries, selectedUserId, selectUserFilter }: ChipRowPro
         style={styles.chips}
         contentContainerStyle={styles.chipsContent}
       />
-      <Ionicons name="chevron-forward" size={16} color="#ccc" />
+      <Ionicons name="chevron-forward" size={16} color={palette.chipArrow} />
     </View>
   );
 }

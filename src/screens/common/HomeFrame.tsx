@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { fonts } from '../../config/fonts';
+import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { RefreshButton } from '../../platform/pullToRefresh';
 import { OutdatedVersionModal } from './OutdatedVersionModal';
@@ -29,7 +30,7 @@ export function HomeFrame({ title, home, children }: HomeFrameProps) {
         {children}
         {home.isLoading && home.isEmpty ? (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size="large" color="rgba(255,255,255,0.8)" />
+            <ActivityIndicator size="large" color={palette.onBrandSpinner} />
           </View>
         ) : null}
       </View>
@@ -52,7 +53,7 @@ export function HomeListTop({ home }: { home: HomeLists<unknown> }) {
 export const homeStyles = StyleSheet.create({
   content: { paddingBottom: 24 },
   heading: {
-    color: 'white',
+    color: palette.onBrand,
     fontSize: 18,
     fontFamily: fonts.bold,
     marginTop: 14,

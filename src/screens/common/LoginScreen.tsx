@@ -22,6 +22,7 @@ import { LoginIcons } from '../../components/LoginIcons';
 import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 import { judgeLoginAnswer } from '../../backend/judging';
 import { fonts } from '../../config/fonts';
+import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { showAlert } from '../../platform/alerts';
 import { DialogLayer } from '../../platform/dialogLayer';
@@ -32,8 +33,6 @@ import { selectIsOnline } from '../../state/selectors';
 import { login } from '../../state/slices/user';
 
 const logo = require('../../../assets/logo.png');
-
-const BLUE = '#035096';
 
 export function LoginScreen() {
   const dispatch = useAppDispatch();
@@ -95,7 +94,10 @@ export function LoginScreen() {
   }
 
   return (
-    <LinearGradient colors={['#f7f7f7', '#d9d9d9']} style={styles.screen}>
+    <LinearGradient
+      colors={[palette.loginGradientTop, palette.loginGradientBottom]}
+      style={styles.screen}
+    >
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -119,7 +121,7 @@ export function LoginScreen() {
           <TextInput
             style={styles.field}
             placeholder={texts.login.userNamePlaceholder}
-            placeholderTextColor="#8a8a8a"
+            placeholderTextColor={palette.placeholder}
             value={userName}
             onChangeText={setUserName}
             // Password managers fill the pair by these names.
@@ -142,7 +144,7 @@ export function LoginScreen() {
                 isMasked && password !== '' && styles.maskedText,
               ]}
               placeholder={texts.login.passwordPlaceholder}
-              placeholderTextColor="#8a8a8a"
+              placeholderTextColor={palette.placeholder}
               value={password}
               onChangeText={setPassword}
               secureTextEntry={isMasked}
@@ -162,7 +164,7 @@ export function LoginScreen() {
               <LoginIcons
                 name={isMasked ? 'eye-outline' : 'eye-off-outline'}
                 size={24}
-                color="#555"
+                color={palette.mutedInk}
               />
             </TouchableOpacity>
           </View>
@@ -185,7 +187,7 @@ export function LoginScreen() {
 
       {isLoading ? (
         <View style={styles.overlay} testID="login-busy">
-          <ActivityIndicator size="large" color="white" />
+          <ActivityIndicator size="large" color={palette.onScrim} />
         </View>
       ) : null}
 
@@ -219,20 +221,20 @@ const styles = StyleSheet.create({
   heading: {
     fontFamily: fonts.black,
     fontSize: 30,
-    color: '#141414',
+    color: palette.ink,
     textAlign: 'center',
     marginBottom: 28,
   },
   field: {
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: '#cfcfcf',
+    borderColor: palette.fieldBorder,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 16,
     fontFamily: fonts.regular,
-    color: '#141414',
+    color: palette.ink,
     marginBottom: 14,
   },
   passwordRow: { justifyContent: 'center' },
@@ -250,36 +252,45 @@ const styles = StyleSheet.create({
   linkRow: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 22 },
   link: {
     textDecorationLine: 'underline',
-    color: '#141414',
+    color: palette.ink,
     fontSize: 15,
     fontFamily: fonts.regular,
   },
-  button: { backgroundColor: BLUE, borderRadius: 6, paddingVertical: 15, alignItems: 'center' },
-  buttonText: { color: 'white', fontSize: 17, fontFamily: fonts.bold },
+  button: {
+    backgroundColor: palette.brand,
+    borderRadius: 6,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  buttonText: { color: palette.onBrand, fontSize: 17, fontFamily: fonts.bold },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: palette.busyScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
     width: '82%',
     maxWidth: 380,
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     borderRadius: 10,
     paddingTop: 24,
     alignItems: 'center',
   },
-  dialogTitle: { fontFamily: fonts.bold, fontSize: 19, color: '#141414', marginBottom: 10 },
+  dialogTitle: { fontFamily: fonts.bold, fontSize: 19, color: palette.ink, marginBottom: 10 },
   dialogText: {
     fontFamily: fonts.regular,
     fontSize: 15,
-    color: '#444',
+    color: palette.secondaryInk,
     marginBottom: 22,
     paddingHorizontal: 16,
     textAlign: 'center',
   },
-  separator: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
+  separator: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.dialogDivider,
+  },
   dialogButton: { alignSelf: 'stretch', paddingVertical: 15, alignItems: 'center' },
-  dialogButtonText: { color: BLUE, fontFamily: fonts.bold, fontSize: 16 },
+  dialogButtonText: { color: palette.brand, fontFamily: fonts.bold, fontSize: 16 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { NotificationRecord } from '../../backend/records';
 import { fieldText } from '../../components/taskCardRows';
 import { fonts } from '../../config/fonts';
+import { palette } from '../../config/palette';
 
 type NotificationPreviewProps = { notification: NotificationRecord; maxLines?: number };
 
@@ -23,17 +24,17 @@ export function NotificationPreview({ notification, maxLines = 2 }: Notification
 
 const styles = StyleSheet.create({
   row: {
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: palette.panelRaised,
     borderBottomWidth: 2,
-    borderBottomColor: '#035096',
+    borderBottomColor: palette.brand,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
   topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  author: { color: 'white', fontSize: 14, fontFamily: fonts.regular, flexShrink: 1 },
-  date: { color: 'white', fontSize: 10, fontFamily: fonts.regular, marginLeft: 8 },
+  author: { color: palette.onBrand, fontSize: 14, fontFamily: fonts.regular, flexShrink: 1 },
+  date: { color: palette.onBrand, fontSize: 10, fontFamily: fonts.regular, marginLeft: 8 },
   message: {
-    color: 'white',
+    color: palette.onBrand,
     fontSize: 12,
     lineHeight: 16,
     fontFamily: fonts.regular,

@@ -7,13 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasNativeDriver } from '../../config/animation';
 import { fonts } from '../../config/fonts';
+import { palette } from '../../config/palette';
 import { insetPadding } from '../../config/safeArea';
 import { texts } from '../../config/texts';
 import { useOverlayFocus } from '../../platform/overlayFocus';
 import { useAppSelector } from '../../state/hooks';
 import { openApkLink } from './openApkLink';
-
-const BLUE = '#035096';
 
 /** Blocks the screen while the app is outdated; "OK" opens the download and leaves it in place. */
 export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
@@ -49,13 +48,13 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
       aria-label={texts.outdated.title}
     >
       <LinearGradient
-        colors={['rgba(0,0,0,0.85)', 'rgba(3,80,150,0.85)']}
+        colors={[palette.outdatedScrimTop, palette.outdatedScrimBottom]}
         style={StyleSheet.absoluteFill}
       />
       {/* Swallows every tap: there is no way around the update. */}
       <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
       <Animated.View style={[styles.box, { transform: [{ translateY: rise }] }]}>
-        <Ionicons name="cloud-download-outline" size={56} color={BLUE} />
+        <Ionicons name="cloud-download-outline" size={56} color={palette.brand} />
         <Text style={styles.title}>{texts.outdated.title}</Text>
         <Text style={styles.text}>{texts.outdated.text}</Text>
         <TouchableOpacity
@@ -79,7 +78,7 @@ const styles = StyleSheet.create({
   },
   box: {
     width: '75%',
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     borderRadius: 14,
     alignItems: 'center',
     paddingVertical: 24,
@@ -88,14 +87,14 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.black,
     fontSize: 24,
-    color: '#141414',
+    color: palette.ink,
     textAlign: 'center',
     marginTop: 12,
   },
   text: {
     fontFamily: fonts.regular,
     fontSize: 14,
-    color: '#141414',
+    color: palette.ink,
     textAlign: 'center',
     marginTop: 10,
     marginBottom: 20,
@@ -104,10 +103,10 @@ const styles = StyleSheet.create({
     width: 204,
     height: 30,
     borderWidth: 1,
-    borderColor: BLUE,
+    borderColor: palette.brand,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: BLUE, fontFamily: fonts.bold, fontSize: 14 },
+  buttonText: { color: palette.brand, fontFamily: fonts.bold, fontSize: 14 },
 });

@@ -7,6 +7,7 @@ import { listField } from '../../backend/judging';
 import type { NotificationRecord } from '../../backend/records';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { fonts } from '../../config/fonts';
+import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { RefreshButton, refreshControl } from '../../platform/pullToRefresh';
 import { selectUserId } from '../../state/selectors';
@@ -64,7 +65,7 @@ export function NotificationsListScreen() {
           />
         ) : isLoading ? (
           <View style={styles.spinner}>
-            <ActivityIndicator size={20} color="rgba(255,255,255,0.8)" />
+            <ActivityIndicator size={20} color={palette.onBrandSpinner} />
           </View>
         ) : (
           <Text style={screenLayout.emptyText}>{texts.notifications.empty}</Text>
@@ -81,7 +82,7 @@ function ItemSeparator() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   caption: {
-    color: 'white',
+    color: palette.onBrand,
     fontSize: 18,
     fontFamily: fonts.regular,
     marginTop: 14,
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 14,
   },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  separator: { height: 2, backgroundColor: '#035096' },
+  separator: { height: 2, backgroundColor: palette.brand },
 });

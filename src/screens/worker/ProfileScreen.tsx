@@ -8,6 +8,7 @@ import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { fieldText } from '../../components/taskCardRows';
 import { fonts } from '../../config/fonts';
+import { palette } from '../../config/palette';
 import { Styles } from '../../config/Styles';
 import { texts } from '../../config/texts';
 import { useAppSelector } from '../../state/hooks';
@@ -21,24 +22,22 @@ type ChartProps = ComponentProps<typeof BarChart>;
 const BAR_COUNTS = ['kreirano', 'uprocesu', 'zavrseno', 'otkazano'] as const;
 const ALL_COUNTS = [...BAR_COUNTS, 'ostalo'] as const;
 
-const white = (opacity = 1) => `rgba(255, 255, 255, ${opacity})`;
-
 const chartStyle = { borderRadius: 16 };
 
 // The value axis has this many steps; its top is a multiple of it, so every step is a whole count.
 const AXIS_STEPS = 4;
 
 const chartConfig: ChartProps['chartConfig'] = {
-  backgroundColor: '#035096',
-  backgroundGradientFrom: '#FFF',
+  backgroundColor: palette.chartBackground,
+  backgroundGradientFrom: palette.chartGradientFrom,
   backgroundGradientFromOpacity: 0.2,
-  backgroundGradientTo: '#035096',
+  backgroundGradientTo: palette.chartGradientTo,
   backgroundGradientToOpacity: 0.2,
   decimalPlaces: 0,
-  color: white,
-  labelColor: white,
+  color: palette.chartInk,
+  labelColor: palette.chartInk,
   style: chartStyle,
-  propsForDots: { r: '6', strokeWidth: '2', stroke: '#ffa726' },
+  propsForDots: { r: '6', strokeWidth: '2', stroke: palette.chartDot },
   propsForLabels: { fontFamily: fonts.regular },
 };
 
@@ -118,18 +117,18 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 24 },
-  caption: { color: 'white', fontSize: 12, fontFamily: fonts.regular, marginHorizontal: 4 },
-  name: { color: 'white', fontSize: 24, fontFamily: fonts.regular, marginHorizontal: 4 },
-  role: { color: 'white', fontSize: 18, fontFamily: fonts.regular, marginHorizontal: 4 },
+  caption: { color: palette.onBrand, fontSize: 12, fontFamily: fonts.regular, marginHorizontal: 4 },
+  name: { color: palette.onBrand, fontSize: 24, fontFamily: fonts.regular, marginHorizontal: 4 },
+  role: { color: palette.onBrand, fontSize: 18, fontFamily: fonts.regular, marginHorizontal: 4 },
   rule: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: 'white',
+    backgroundColor: palette.onBrand,
     marginTop: 4,
     marginBottom: 16,
   },
-  heading: { color: 'white', fontSize: 14, fontFamily: fonts.regular, marginHorizontal: 4 },
+  heading: { color: palette.onBrand, fontSize: 14, fontFamily: fonts.regular, marginHorizontal: 4 },
   total: {
-    color: 'white',
+    color: palette.onBrand,
     fontSize: 10,
     fontFamily: fonts.regular,
     marginHorizontal: 4,

@@ -13,6 +13,7 @@ import { buildingStepOf, type BuildingStep } from '../../backend/buildingRule';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { screenLayout } from '../../components/screenLayout';
 import { fonts } from '../../config/fonts';
+import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { showAlert } from '../../platform/alerts';
 import { addBackHandler } from '../../platform/hardwareBack';
@@ -307,7 +308,7 @@ function TypeCodeLink({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   idle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   link: {
-    color: 'white',
+    color: palette.onBrand,
     textDecorationLine: 'underline',
     fontFamily: fonts.regular,
     fontSize: 16,

@@ -8,6 +8,7 @@ import { listField } from '../../backend/judging';
 import type { TaskRecord } from '../../backend/records';
 import { countTasks } from '../../backend/taskCounts';
 import { TaskCard } from '../../components/TaskCard';
+import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { refreshControl } from '../../platform/pullToRefresh';
 import { selectUserId } from '../../state/selectors';
@@ -73,5 +74,5 @@ function CardSeparator() {
 }
 
 const styles = StyleSheet.create({
-  separator: { height: 2, backgroundColor: '#035096' },
+  separator: { height: 2, backgroundColor: palette.brand },
 });

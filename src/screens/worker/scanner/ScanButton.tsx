@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { palette } from '../../../config/palette';
 import { texts } from '../../../config/texts';
 import { hasNativeDriver } from '../../../config/animation';
 
@@ -69,13 +70,13 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: 1,
-    borderColor: 'white',
+    borderColor: palette.onBrand,
   },
   button: {
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: 'white',
+    backgroundColor: palette.onBrand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -83,9 +84,9 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 12,
-    backgroundColor: '#035096',
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 14, height: 14, borderRadius: 7, backgroundColor: 'white' },
+  dot: { width: 14, height: 14, borderRadius: 7, backgroundColor: palette.onBrand },
 });

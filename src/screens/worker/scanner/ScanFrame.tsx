@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { hasNativeDriver } from '../../../config/animation';
+import { palette } from '../../../config/palette';
 
 const FRAME = 300;
 const CORNER = 36;
@@ -60,10 +61,17 @@ export function ScanFrame() {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: FRAME, height: FRAME },
-  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: 'white' },
+  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: palette.scanFrame },
   topLeft: { top: 0, left: 0, borderTopWidth: 1, borderLeftWidth: 1 },
   topRight: { top: 0, right: 0, borderTopWidth: 1, borderRightWidth: 1 },
   bottomLeft: { bottom: 0, left: 0, borderBottomWidth: 1, borderLeftWidth: 1 },
   bottomRight: { bottom: 0, right: 0, borderBottomWidth: 1, borderRightWidth: 1 },
-  line: { position: 'absolute', left: 10, right: 10, top: 0, height: 2, backgroundColor: 'white' },
+  line: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    top: 0,
+    height: 2,
+    backgroundColor: palette.scanFrame,
+  },
 });

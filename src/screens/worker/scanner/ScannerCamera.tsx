@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { palette } from '../../../config/palette';
 import { texts } from '../../../config/texts';
 import { BarcodeCamera } from '../../../platform/camera';
 import { ScanFrame } from './ScanFrame';
@@ -38,7 +39,7 @@ export function ScannerCamera({
         <Ionicons
           name={torch === 'off' ? 'flash-outline' : 'flash-off-outline'}
           size={28}
-          color="white"
+          color={palette.onCamera}
         />
       </TouchableOpacity>
     </View>
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.torchBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { palette } from '../../../config/palette';
 import { texts } from '../../../config/texts';
 import { hasNativeDriver } from '../../../config/animation';
 import { fonts } from '../../../config/fonts';
@@ -69,7 +70,7 @@ export function ScannerDialog({
             accessibilityLabel={texts.common.close}
             aria-disabled={!isClosable}
           >
-            <Ionicons name="close" size={24} color="#141414" />
+            <Ionicons name="close" size={24} color={palette.ink} />
           </TouchableOpacity>
         </View>
         <TextInput
@@ -104,7 +105,7 @@ export function ScannerDialog({
           aria-busy={isBusy}
           aria-disabled={isBusy}
         >
-          {isBusy ? <ActivityIndicator color="white" style={styles.spinner} /> : null}
+          {isBusy ? <ActivityIndicator color={palette.onBrand} style={styles.spinner} /> : null}
           <Text style={styles.buttonText}>{actionLabel}</Text>
         </TouchableOpacity>
       </Animated.View>
@@ -115,38 +116,38 @@ export function ScannerDialog({
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: palette.sheetScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
     width: '86%',
     maxWidth: 420,
-    backgroundColor: 'white',
+    backgroundColor: palette.surface,
     borderRadius: 12,
     padding: 18,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: '#141414' },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: palette.ink },
   close: { padding: 4 },
   closeDisabled: { opacity: 0.3 },
   field: {
     borderWidth: 1,
-    borderColor: '#cfcfcf',
+    borderColor: palette.fieldBorder,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
     fontFamily: fonts.regular,
-    color: '#141414',
+    color: palette.ink,
     marginTop: 14,
   },
   multiline: { height: 120 },
   // Held while the dialog works: greyed, so it does not look as if it took keys.
-  fieldBusy: { backgroundColor: '#f2f2f2', color: '#6b6b6b' },
-  status: { fontFamily: fonts.regular, fontSize: 14, color: '#141414', marginTop: 10 },
+  fieldBusy: { backgroundColor: palette.fieldBusyBackground, color: palette.fieldBusyInk },
+  status: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink, marginTop: 10 },
   button: {
-    backgroundColor: '#035096',
+    backgroundColor: palette.brand,
     borderRadius: 6,
     paddingVertical: 12,
     flexDirection: 'row',
@@ -155,5 +156,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   spinner: { marginRight: 10 },
-  buttonText: { color: 'white', fontFamily: fonts.bold, fontSize: 16 },
+  buttonText: { color: palette.onBrand, fontFamily: fonts.bold, fontSize: 16 },
 });
