@@ -7,11 +7,13 @@ import { API_PATH } from '../backoffice/api';
 import { DOWNLOAD_PATH } from '../backoffice/downloadPage';
 import { PRIVACY_PATH } from '../backoffice/privacyPage';
 import { CONTENT_HASHED } from '../backoffice/staticFiles';
+import { palette } from '../src/config/palette';
 
 export const SERVICE_WORKER = 'sw.js';
 export const WEB_MANIFEST = 'manifest.webmanifest';
 
-const THEME_COLOR = '#035096';
+// The installed app's bar and splash take the app's own blue and white.
+const THEME_COLOR = palette.brand;
 
 /** Icons of the installed app, copied from assets/ with the pixel size the manifest names. */
 const ICONS = [
@@ -34,7 +36,7 @@ export function webManifest() {
     orientation: 'portrait',
     lang: 'bs',
     theme_color: THEME_COLOR,
-    background_color: '#ffffff',
+    background_color: palette.surface,
     icons: ICONS.map((icon) => ({
       src: `/${icon.target}`,
       sizes: `${icon.size}x${icon.size}`,
