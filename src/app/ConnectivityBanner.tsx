@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Color } from '../config/Color';
 import { palette } from '../config/palette';
 import { texts } from '../config/texts';
-import { Color } from '../config/Color';
 import { addConnectivityListener } from '../platform/connectivity';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { selectIsOnline } from '../state/selectors';

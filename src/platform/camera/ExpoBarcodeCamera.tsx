@@ -1,4 +1,3 @@
-import { texts } from '../../config/texts';
 import { recordFailure } from '../../lib/logger';
 import {
   CameraView,
@@ -10,6 +9,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { texts } from '../../config/texts';
 import { CameraNotice } from './CameraNotice';
 import type { BarcodeCameraProps } from './types';
 

@@ -1,8 +1,8 @@
-import { texts } from '../../config/texts';
 import { recordFailure } from '../../lib/logger';
 import { Component, lazy, Suspense, useEffect, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { texts } from '../../config/texts';
 import { CameraNotice } from './CameraNotice';
 import type { BarcodeCameraProps } from './types';
 import { createDecoderLoader } from './zxingWasm';

@@ -1,8 +1,8 @@
-import { texts } from '../../config/texts';
 import { logger, recordFailure } from '../../lib/logger';
 
 import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, UserRecord } from '../../backend/records';
+import { texts } from '../../config/texts';
 import { cutText } from '../../lib/cutText';
 import { isFiniteNumber } from '../../lib/typeGuards';
 

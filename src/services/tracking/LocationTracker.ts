@@ -1,5 +1,5 @@
-import { texts } from '../../config/texts';
 import { backOfficeOrigin, gpsLogPostAddress } from '../../backend/backOfficeAddress';
+import { texts } from '../../config/texts';
 import { logger, recordFailure } from '../../lib/logger';
 import { showAlert } from '../../platform/alerts';
 import { positionService } from '../../platform/positionService';

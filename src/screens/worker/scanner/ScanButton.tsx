@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { hasNativeDriver } from '../../../config/animation';
 import { palette } from '../../../config/palette';
 import { texts } from '../../../config/texts';
-import { hasNativeDriver } from '../../../config/animation';
 
 const BEAT_MS = 1500;
 const RING_DELAYS_MS = [50, 100, 200];

@@ -10,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { palette } from '../../../config/palette';
-import { texts } from '../../../config/texts';
 import { hasNativeDriver } from '../../../config/animation';
 import { fonts } from '../../../config/fonts';
+import { palette } from '../../../config/palette';
+import { texts } from '../../../config/texts';
 import { useOverlayFocus } from '../../../platform/overlayFocus';
 
 type ScannerDialogProps = {
