@@ -34,7 +34,6 @@ import { ScannerDialog } from './scanner/ScannerDialog';
 import { IDLE, isLeftOnBack, scannerReducer } from './scanner/scannerPhases';
 import { useListWait, useSend } from './scanner/usePhaseWork';
 
-
 /** A notice the worker can only acknowledge. */
 function showNotice(title: string, message: string) {
   showAlert(title, message, [{ text: texts.common.understood }], { cancelable: false });
