@@ -165,6 +165,15 @@ describe('the permission alert, once per loss', () => {
     expect(alerts.shown).toEqual([expect.objectContaining(PERMISSION_ALERT)]);
   });
 
+  it('a loss reported after the sign-out is not told: nobody is tracked any more', async () => {
+    const { tracker, service, alerts } = load();
+    await tracker.setUpTracking(5);
+    await tracker.stopTracking();
+    service.emit('permissionChange', 'denied');
+    jest.runAllTimers();
+    expect(alerts.shown).toEqual([]);
+  });
+
   it('a change reported just before the sign-out shows nothing after it', async () => {
     const { tracker, service, alerts } = load();
     await tracker.setUpTracking(5);

@@ -93,11 +93,14 @@ function forgetPermissionLoss(): void {
 }
 
 let areHandlersRegistered = false;
+/** Between a set-up and the sign-out: nobody is told of a loss while nobody is tracked. */
+let isTracking = false;
 
 // The other events need no reaction: the app defines no use for a stationary position, and the
 // service's failures, starts, stops and posts are its own affair.
 function registerHandlers(): void {
   positionService.on('permissionChange', (state) => {
+    if (!isTracking) return;
     if (isLocationUsable(state)) forgetPermissionLoss();
     else tellPermissionLost(PERMISSION_ALERT_DELAY_MS);
   });
@@ -118,6 +121,7 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
     .configure(trackerConfig(userId, postAddress))
     .catch(recordFailure('tracking', 'configuration refused', 'error'));
   if (isSignedOutSince()) return;
+  isTracking = true;
   // Once per run: each home creation sets up again, and handlers must not pile up.
   if (!areHandlersRegistered) {
     areHandlersRegistered = true;
@@ -155,6 +159,7 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
 /** The sign-out's end of tracking; what is already recorded is still delivered. */
 export function stopTracking(): Promise<void> {
   signInPeriod += 1;
+  isTracking = false;
   forgetPermissionLoss();
   forgetBackgroundUseAnswer();
   // The sign-out goes on whatever the service says: the worker has left either way.
