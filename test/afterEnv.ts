@@ -14,7 +14,6 @@ import { positionFixFake } from './fakes/positionFix';
 import { positionServiceFake } from './fakes/positionService';
 import { splashFake } from './fakes/splash';
 import { setPhoneInsets } from './safeArea';
-import { forgetBuildingUnsure } from '../src/services/scanning/buildingFreshness';
 import { logger } from '../src/lib/logger';
 
 // The first drawing of the navigation in a test file loads many modules.
@@ -62,7 +61,6 @@ beforeEach(() => {
   positionServiceFake.reset();
   positionFixFake.reset();
   cameraFake.reset();
-  forgetBuildingUnsure();
   // Each test reads the log its own code wrote.
   logger.reset();
   setPhoneInsets({});

@@ -3,9 +3,9 @@ import { Provider } from 'react-redux';
 
 import { positionServiceFake } from '../../test/fakes/positionService';
 import { createMemoryStorage } from '../../test/memoryStorage';
-import { setUpTracking } from '../services/tracking/LocationTracker';
+import { until } from '../../test/until';
+import { followSignIn } from '../services/session';
 import { createStateStore } from '../state/store';
-import { endSignIn } from '../services/session';
 import { login, logout } from '../state/slices/user';
 import { BackgroundLocationDisclosureHost } from './BackgroundLocationDisclosure';
 
@@ -17,9 +17,14 @@ jest.mock('../backend/backOfficeAddress', () => ({
 const worker = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };
 const TITLE = 'Lokacija i u pozadini';
 
+let stopFollowing: () => void = () => undefined;
+// Each test is a sign-in of its own: an answer holds for the sign-in it was given in.
+afterEach(() => stopFollowing());
+
 /** The host as the app shell draws it, over a store with a signed-in worker. */
 function drawHost() {
   const { store } = createStateStore(createMemoryStorage());
+  stopFollowing = followSignIn(store);
   store.dispatch(login(worker));
   render(
     <Provider store={store}>
@@ -30,11 +35,11 @@ function drawHost() {
 }
 
 /**
- * The worker home's set-up starts the service; the phone's service asks the question it was
- * given once the foreground grant is in. Wrapped: an async function would wait for the answer.
+ * The sign-in starts the service; the phone's service asks the question it was given once the
+ * foreground grant is in. Wrapped: an async function would wait for the answer.
  */
 async function trackingAsks(startIndex: number): Promise<{ answer: Promise<boolean> }> {
-  await setUpTracking(worker.id);
+  await until(() => positionServiceFake.startOptions.length > startIndex);
   const { confirmBackgroundUse } = positionServiceFake.startOptions[startIndex];
   expect(confirmBackgroundUse).toBeDefined();
   let answer: Promise<boolean> = Promise.resolve(false);
@@ -45,9 +50,6 @@ async function trackingAsks(startIndex: number): Promise<{ answer: Promise<boole
 }
 
 describe('the background-location disclosure', () => {
-  // Each test is a sign-in of its own: an answer holds for the sign-in it was given in.
-  beforeEach(() => endSignIn());
-
   it('says what is collected, when, why and how to stop, and goes on when accepted', async () => {
     drawHost();
     const { answer } = await trackingAsks(0);
@@ -68,10 +70,9 @@ describe('the background-location disclosure', () => {
     const { answer: first } = await trackingAsks(0);
     expect(screen.getByText(TITLE)).toBeTruthy();
 
-    // As the app signs out: the user leaves the store, and his role stack's end ends the sign-in.
+    // The user leaves the store, and his sign-in ends with it.
     await act(async () => {
       store.dispatch(logout());
-      endSignIn();
     });
     await expect(first).resolves.toBe(false);
     expect(screen.queryByText(TITLE)).toBeNull();

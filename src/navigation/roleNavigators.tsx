@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackgroundLocationDisclosureHost } from '../components/BackgroundLocationDisclosure';
 import { MapAppChooserHost } from '../components/MapAppChooser';
-import { endSignIn } from '../services/session';
 import { adminHomeScreen, sharedRoleScreens, workerHomeScreen } from './roleScreens';
 import type { RoleStackParamList } from '../screens/routes';
 import type { TopRoute } from './routes';
@@ -29,9 +28,6 @@ const roleStackOptions: StackNavigationOptions = {
 
 function roleNavigator(name: TopRoute, Stack: typeof WorkerStack, Home: ComponentType) {
   return function RoleNavigator() {
-    // The stack goes when its user does (the navigator follows the store), and his sign-in ends
-    // with it.
-    useEffect(() => endSignIn, []);
     return (
       <View style={styles.stack} testID={`stack-${name}`}>
         <NavigationContainer>

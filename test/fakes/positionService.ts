@@ -13,8 +13,7 @@ let handlers = new Map<PositionServiceEvent, Set<AnyHandler>>();
 
 /**
  * The background position service in screen tests: a test sets its status, emits its events and
- * reads back what the app asked of it. Note that LocationTracker registers its handlers once per
- * app run; call jest.resetModules() and require it again to see a fresh registration.
+ * reads back what the app asked of it.
  */
 export const positionServiceFake = {
   status: { isRunning: false, permission: 'granted' } as PositionServiceStatus,

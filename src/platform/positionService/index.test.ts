@@ -2,6 +2,7 @@ import type { TaskManagerTaskExecutor } from 'expo-task-manager';
 import type { AppStateStatus } from 'react-native';
 
 import { PERMISSION_ALERT_DELAY_MS, trackerConfig } from '../../services/tracking/LocationTracker';
+import { openPeriod } from '../../lib/period';
 import type { PositionService } from './types';
 
 // The tracker runs here over this adapter, the phone's own alert and push registration, not over
@@ -160,7 +161,7 @@ describe('starting', () => {
     const { service, location, taskName } = load();
     const started = jest.fn();
     service.on('start', started);
-    await service.configure(trackerConfig(7, ADDRESS));
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
     await service.start();
 
     expect(location.startLocationUpdatesAsync).toHaveBeenCalledWith(taskName, {
@@ -189,7 +190,7 @@ describe('starting', () => {
   it('asks for the permission it lacks before starting', async () => {
     const { service, location } = load();
     phone.foreground = UNASKED;
-    await service.configure(trackerConfig(7, ADDRESS));
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
     await service.start();
     expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(phone.isStarted).toBe(true);
@@ -200,7 +201,7 @@ describe('starting', () => {
     const changes = jest.fn();
     service.on('permissionChange', changes);
     phone.foreground = DENIED;
-    await service.configure(trackerConfig(7, ADDRESS));
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
     await expect(service.start()).rejects.toThrow();
     expect(phone.isStarted).toBe(false);
 
@@ -228,7 +229,7 @@ describe('the background permission', () => {
   ])('explanation %s', async (_, isAccepted, steps) => {
     const { service } = load();
     phone.background = UNASKED;
-    await service.configure(trackerConfig(7, ADDRESS));
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
     await service.start({
       confirmBackgroundUse: async () => {
         phone.steps.push('confirm');
@@ -246,7 +247,7 @@ describe('the background permission', () => {
   ])('is not asked when %s', async (_, background, confirm) => {
     const { service, location } = load();
     phone.background = background;
-    await service.configure(trackerConfig(7, ADDRESS));
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
     await service.start(confirm ? { confirmBackgroundUse: confirm } : {});
     expect(confirm ?? jest.fn()).not.toHaveBeenCalled();
     expect(location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
@@ -257,7 +258,7 @@ describe('the background permission', () => {
     const { service, location } = load();
     phone.background = UNASKED;
     let accept: (isAccepted: boolean) => void = () => undefined;
-    await service.configure(trackerConfig(7, ADDRESS));
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
     const starting = service.start({
       confirmBackgroundUse: () => new Promise<boolean>((resolve) => (accept = resolve)),
     });
@@ -286,7 +287,7 @@ describe('the notification permission', () => {
       Object.assign(phone, { foreground: UNASKED, notifications });
       // Nothing before the start asks: not loading, the status, or the configuration.
       await service.getStatus();
-      await service.configure(trackerConfig(7, ADDRESS));
+      await service.configure(trackerConfig(7, ADDRESS), openPeriod());
       expect(phone.steps).toEqual([]);
 
       await service.start();
@@ -351,7 +352,7 @@ describe('the background task', () => {
 
   it('posts each position that moved 50 m, oldest first, tagged with the worker id', async () => {
     const { service, runTask } = load();
-    await service.configure(trackerConfig(7, ADDRESS));
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
     await service.start();
     // 0.0002° of latitude is about 22 m, 0.001° about 111 m.
     await run(runTask, [at(43.001, 2000), at(43, 1000), at(43.0002, 1500)]);
@@ -375,7 +376,10 @@ describe('the background task', () => {
     'in a run started by the platform, before any screen, with stop on terminate %s',
     async (_, shouldStopOnTerminate, posted) => {
       const first = load();
-      await first.service.configure({ ...trackerConfig('15', ADDRESS), shouldStopOnTerminate });
+      await first.service.configure(
+        { ...trackerConfig('15', ADDRESS), shouldStopOnTerminate },
+        openPeriod(),
+      );
       await first.service.start();
 
       // The app ended; the phone kept its location request and runs the task in a new run.
@@ -392,7 +396,7 @@ describe('the background task', () => {
 
   it('after a restart records nothing new until the phone moves 50 m', async () => {
     const first = load();
-    await first.service.configure(trackerConfig(7, ADDRESS));
+    await first.service.configure(trackerConfig(7, ADDRESS), openPeriod());
     await first.service.start();
     await run(first.runTask, [at(43, 1000)]);
     await settle();
@@ -400,7 +404,7 @@ describe('the background task', () => {
 
     // The worker opens the app again: the phone has not moved.
     const fresh = load();
-    await fresh.service.configure(trackerConfig(7, ADDRESS));
+    await fresh.service.configure(trackerConfig(7, ADDRESS), openPeriod());
     await fresh.service.start();
     await run(fresh.runTask, [at(43.0002, 5000)]);
     await settle();
@@ -420,7 +424,7 @@ describe('the background task', () => {
       ['in a later run (the app swiped away, the phone restarted)', true],
     ])('ends itself %s and posts nothing', async (_, isLaterRun) => {
       const first = load();
-      await first.service.configure(trackerConfig(7, ADDRESS));
+      await first.service.configure(trackerConfig(7, ADDRESS), openPeriod());
       await first.service.start();
       // The platform kept the task although the sign-out's stop did not reach it.
       first.location.stopLocationUpdatesAsync.mockImplementationOnce(async () => {
@@ -445,9 +449,9 @@ describe('the background task', () => {
 
     it('tracks the next worker who signs in, under his own id', async () => {
       const { service, runTask } = load();
-      await service.configure(trackerConfig(7, ADDRESS));
+      await service.configure(trackerConfig(7, ADDRESS), openPeriod());
       await service.stop();
-      await service.configure(trackerConfig(8, ADDRESS));
+      await service.configure(trackerConfig(8, ADDRESS), openPeriod());
       await service.start();
       await run(runTask, [at(43, 1000)]);
       await settle();
@@ -461,7 +465,7 @@ describe('stopping and settings', () => {
     const { service, location, taskName } = load();
     const stopped = jest.fn();
     service.on('stop', stopped);
-    await service.configure(trackerConfig(7, ADDRESS));
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
     await service.start();
     await service.stop();
     expect(location.stopLocationUpdatesAsync).toHaveBeenCalledWith(taskName);
@@ -486,7 +490,7 @@ describe("the worker's permission alert", () => {
     const { Alert } = require('react-native');
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const tracker: Tracker = require('../../services/tracking/LocationTracker');
-    await tracker.setUpTracking(7);
+    await tracker.setUpTracking(7, openPeriod());
     await jest.advanceTimersByTimeAsync(0);
     const alerts = () => alert.mock.calls.map(([title, message]) => `${title}: ${message}`);
     /** The worker leaves for the phone's settings and comes back. */
@@ -746,7 +750,8 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       registerForPush(require('../push').push, () => undefined);
     }
     const tracker: Tracker = require('../../services/tracking/LocationTracker');
-    return { ...loaded, tracker, moveTo };
+    // The saved worker's sign-in, as this run's session begins it.
+    return { ...loaded, tracker, moveTo, signIn: openPeriod() };
   }
 
   /** Long enough for every question to be answered and every alert to come. */
@@ -758,7 +763,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
     const app = startApp(device);
     // The sign-in screen comes first: whatever the shell asks is answered while he types.
     await jest.advanceTimersByTimeAsync(READING_MS);
-    void app.tracker.setUpTracking(7);
+    void app.tracker.setUpTracking(7, app.signIn);
     await answerEverything();
     return app;
   }
@@ -768,7 +773,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
     device.answers = answers;
     device.seen = [];
     const app = startApp(device);
-    void app.tracker.setUpTracking(7);
+    void app.tracker.setUpTracking(7, app.signIn);
     await answerEverything();
     return app;
   }
@@ -865,9 +870,9 @@ describe('phone paths: the worker answers each question as the phone puts it', (
     const device = createDevice('android');
     device.answers = { ...ALLOWS, disclosure: 'Nastavi', background: 'allow' };
     const app = startApp(device);
-    void app.tracker.setUpTracking(7);
+    void app.tracker.setUpTracking(7, app.signIn);
     await jest.advanceTimersByTimeAsync(READING_MS / 2);
-    void app.tracker.setUpTracking(7);
+    void app.tracker.setUpTracking(7, app.signIn);
     await answerEverything();
     expect(device.seen).toEqual([
       'location',
@@ -959,7 +964,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       // iOS starts the app again in the background: it draws the saved worker's home.
       device.seen = [];
       const app = startApp(device, { isOpenedByWorker: false });
-      void app.tracker.setUpTracking(7);
+      void app.tracker.setUpTracking(7, app.signIn);
       await deliver(app, 43, 1000);
       await answerEverything();
       expect(fetchMock).not.toHaveBeenCalled();

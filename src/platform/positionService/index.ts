@@ -4,6 +4,7 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { logger, recordFailure } from '../../lib/logger';
+import { overPeriod, type Period } from '../../lib/period';
 import { addConnectivityListener } from '../connectivity';
 import { inTurn } from '../systemQuestions';
 import { askNotificationPermissionForTracking } from './notificationPermission';
@@ -56,10 +57,12 @@ function queueConfigWrite(write: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Set by the sign-out's stop, cleared by the next worker's set-up. The saved configuration is
- * removed at the same time, so a later run (after a restart) finds nobody to track either.
+ * The sign-in the service tracks: the one configured last, over once the worker has signed out
+ * (or the service was stopped). None in a run the platform started before any set-up, where the
+ * saved configuration says who is signed in; the sign-out removes it, so a later run (after a
+ * restart) finds nobody to track either.
  */
-let isSignedOut = false;
+let trackedSignIn: Period | undefined;
 
 const core = createTrackerCore({
   createStore: createOutboxStore,
@@ -75,7 +78,7 @@ const core = createTrackerCore({
 
 /** A worker is signed in when a set-up configured the service and no sign-out stopped it since. */
 async function hasTrackedWorker(): Promise<boolean> {
-  if (isSignedOut) return false;
+  if (trackedSignIn?.isOver) return false;
   await configWrites;
   return (await core.currentConfig()) !== undefined;
 }
@@ -178,10 +181,8 @@ const hasStarted = () =>
 
 let lastPermission: LocationPermissionState | undefined;
 let isStartRequested = false;
-/** Counts starts and stops: a start that a stop overtook while it waited for the worker ends. */
-let startGeneration = 0;
-/** The generation of the start still on its way from its first question to the updates. */
-let startUnderWay: number | undefined;
+/** The start still on its way from its first question to the updates, and whose it is. */
+let startUnderWay: { signIn: Period | undefined; done: Promise<void> } | undefined;
 let appState: AppStateStatus = AppState.currentState;
 let isWatchingAppState = false;
 
@@ -320,8 +321,12 @@ function askPermissions(options: StartOptions, isOvertaken: () => boolean): Prom
   });
 }
 
-async function startAfterQuestions(generation: number, options: StartOptions): Promise<void> {
-  const isOvertaken = () => generation !== startGeneration;
+async function startAfterQuestions(
+  signIn: Period | undefined,
+  options: StartOptions,
+): Promise<void> {
+  // Signed out, or stopped, while it waited for the worker: a start that a stop overtook ends.
+  const isOvertaken = () => signIn !== trackedSignIn || signIn?.isOver === true;
   // Nobody would see the questions of a run the phone started in the background.
   await whenActive();
   if (isOvertaken()) return;
@@ -337,8 +342,8 @@ async function startAfterQuestions(generation: number, options: StartOptions): P
 }
 
 export const positionService = {
-  configure(config) {
-    isSignedOut = false;
+  configure(config, signIn) {
+    trackedSignIn = signIn;
     return core.configure(config);
   },
   on(event, handler) {
@@ -359,18 +364,23 @@ export const positionService = {
   start(options = {}) {
     watchAppState();
     isStartRequested = true;
-    // A start asked for while the worker still answers the last one's questions takes over:
-    // its own questions wait for those answers, and find nothing left to ask.
-    const generation = ++startGeneration;
-    startUnderWay = generation;
-    return startAfterQuestions(generation, options).finally(() => {
-      if (startUnderWay === generation) startUnderWay = undefined;
-    });
+    // A start asked for while the worker still answers the last one's questions joins it: the
+    // questions are put once, and the updates started once.
+    const signIn = trackedSignIn;
+    if (startUnderWay && startUnderWay.signIn === signIn) return startUnderWay.done;
+    const underWay = {
+      signIn,
+      done: startAfterQuestions(signIn, options).finally(() => {
+        if (startUnderWay === underWay) startUnderWay = undefined;
+      }),
+    };
+    startUnderWay = underWay;
+    return underWay.done;
   },
   async stop() {
     isStartRequested = false;
-    isSignedOut = true;
-    startGeneration += 1;
+    // Whoever was tracked is no longer: a start under way for him ends, and the task finds nobody.
+    trackedSignIn = overPeriod();
     // Forgotten first, before anything that may fail: a later run must not track this worker.
     // This run's sign-out flag stops the task regardless; only a later run could find it left.
     void queueConfigWrite(() => AsyncStorage.removeItem(CONFIG_STORAGE_KEY)).catch(

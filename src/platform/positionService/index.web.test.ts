@@ -3,6 +3,7 @@ import {
   createGeolocationPermission,
 } from '../../../test/browserGeolocation';
 import { trackerConfig } from '../../services/tracking/LocationTracker';
+import { openPeriod } from '../../lib/period';
 import type { PositionService } from './types';
 
 // The browser adapter's own logic, in a page stood in for; real Chromium is for the e2e tests.
@@ -39,7 +40,7 @@ afterEach(() => {
 
 it('watches while started and posts each position that moved 50 m', async () => {
   openPage('granted');
-  await service.configure(trackerConfig(7, ADDRESS));
+  await service.configure(trackerConfig(7, ADDRESS), openPeriod());
   expect(await service.getStatus()).toEqual({ isRunning: false, permission: 'granted' });
 
   browser.moveTo(43.85, 18.41);
@@ -64,7 +65,7 @@ it('reports permission changes and watches again once the permission is back', a
   openPage('granted');
   const changes: string[] = [];
   service.on('permissionChange', (state) => changes.push(state));
-  await service.configure(trackerConfig(7, ADDRESS));
+  await service.configure(trackerConfig(7, ADDRESS), openPeriod());
   await service.start();
   await settle();
 

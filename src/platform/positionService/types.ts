@@ -1,3 +1,5 @@
+import type { Period } from '../../lib/period';
+
 /** The signed-in user's id as the user record holds it; it tags every recorded position. */
 export type UserId = number | string;
 
@@ -71,8 +73,12 @@ export type StartOptions = {
 };
 
 export type PositionService = {
-  /** Settings for the positions recorded from now on; what is already queued keeps its own. */
-  configure(config: TrackerConfig): Promise<void>;
+  /**
+   * Settings for the positions recorded from now on; what is already queued keeps its own. They
+   * track the worker of `signIn`: once it is over, a start under way for him starts nothing, and
+   * the service finds nobody signed in.
+   */
+  configure(config: TrackerConfig, signIn: Period): Promise<void>;
   /** Returns the function that removes the handler. */
   on<Event extends PositionServiceEvent>(
     event: Event,

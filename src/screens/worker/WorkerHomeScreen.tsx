@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { BackendClient } from '../../backend/BackendClient';
 import { readTask } from '../../backend/answerShapes';
@@ -12,12 +10,10 @@ import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { refreshControl } from '../../platform/pullToRefresh';
 import { selectUserId } from '../../state/selectors';
-import type { RootState } from '../../state/store';
 import { HomeFrame, HomeListTop, homeStyles } from '../common/HomeFrame';
 import { NotificationPreview } from '../common/NotificationPreview';
 import { useExitQuestion } from '../common/useExitQuestion';
 import { type HomeListSource, useHomeLists } from '../common/useHomeLists';
-import { setUpTracking } from '../../services/tracking/LocationTracker';
 
 const workerListSource: HomeListSource<TaskRecord> = {
   request: (state) => BackendClient.getListOfTasks(selectUserId(state), state.settings.FCMToken),
@@ -27,16 +23,9 @@ const workerListSource: HomeListSource<TaskRecord> = {
 };
 
 export function WorkerHomeScreen() {
-  const store = useStore<RootState>();
-
   useExitQuestion();
   const home = useHomeLists(workerListSource);
   const { notifications, listOfTasks } = home;
-
-  // Tracking starts at once, before the first load.
-  useEffect(() => {
-    setUpTracking(selectUserId(store.getState()));
-  }, [store]);
 
   return (
     <HomeFrame title={texts.workerHome.title} home={home}>

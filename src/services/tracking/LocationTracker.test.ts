@@ -1,27 +1,48 @@
-import type { alertsFake as AlertsFake } from '../../../test/fakes/alerts';
-import type { positionServiceFake as PositionServiceFake } from '../../../test/fakes/positionService';
+import { alertsFake } from '../../../test/fakes/alerts';
+import { positionServiceFake } from '../../../test/fakes/positionService';
 import { until } from '../../../test/until';
+import { openPeriod } from '../../lib/period';
+import * as locationTracker from './LocationTracker';
 
 jest.mock('../../backend/backOfficeAddress', () => ({
   ...jest.requireActual('../../backend/backOfficeAddress'),
   backOfficeOrigin: 'https://ured.example.ba',
 }));
 
+type Tracker = typeof import('./LocationTracker');
+
 type Loaded = {
-  tracker: typeof import('./LocationTracker');
-  service: typeof PositionServiceFake;
-  alerts: typeof AlertsFake;
+  tracker: Pick<Tracker, 'PERMISSION_ALERT_DELAY_MS'> & {
+    setUpTracking(userId: Parameters<Tracker['setUpTracking']>[0]): Promise<void>;
+    stopTracking(): Promise<void>;
+  };
+  service: typeof positionServiceFake;
+  alerts: typeof alertsFake;
 };
 
-// A fresh run of the app per test: the tracker registers its handlers once per run.
+/**
+ * The tracker as the session drives it: each set-up belongs to the sign-in under way, and the
+ * sign-out ends that sign-in before it stops the tracking.
+ */
 function load(): Loaded {
-  jest.resetModules();
+  let signIn = openPeriod();
   return {
-    tracker: require('./LocationTracker'),
-    service: require('../../../test/fakes/positionService').positionServiceFake,
-    alerts: require('../../../test/fakes/alerts').alertsFake,
+    tracker: {
+      PERMISSION_ALERT_DELAY_MS: locationTracker.PERMISSION_ALERT_DELAY_MS,
+      setUpTracking: (userId) => locationTracker.setUpTracking(userId, signIn),
+      stopTracking() {
+        signIn.end();
+        signIn = openPeriod();
+        return locationTracker.stopTracking();
+      },
+    },
+    service: positionServiceFake,
+    alerts: alertsFake,
   };
 }
+
+// A test that makes the service fail hands the next one a working service again.
+afterEach(() => jest.restoreAllMocks());
 
 const GPS_POST_ADDRESS =
   'https://ured.example.ba/vantaro/project/forms/base/api.php?createGpsLogPost';

@@ -1,6 +1,7 @@
 import { backOfficeOrigin, gpsLogPostAddress } from '../../backend/backOfficeAddress';
 import { texts } from '../../config/texts';
 import { logger, recordFailure } from '../../lib/logger';
+import type { Period } from '../../lib/period';
 import { showAlert } from '../../platform/alerts';
 import { positionService } from '../../platform/positionService';
 import type {
@@ -39,12 +40,6 @@ export function trackerConfig(userId: UserId, postAddress: string): TrackerConfi
   };
 }
 
-/**
- * Each sign-out starts a new sign-in period. A set-up still under way when it ends (a slow status
- * query, say) must not start the tracking for a worker who has signed out.
- */
-let signInPeriod = 0;
-
 /** Asks the worker to grant the location; "Uredu" opens the app's page in the settings. */
 function showPermissionAlert(): void {
   showAlert(
@@ -64,84 +59,93 @@ function showPermissionAlert(): void {
   );
 }
 
-// One alert per loss of the permission: the set-up's status and the service's event can report
-// the same loss at once, and the loss found again before a grant is no news. A grant ends the
-// loss, so the next one is told anew.
-let isLossTold = false;
-let cancelPendingAlert: (() => void) | undefined;
-
-/** The worker is told, `delayMs` from now, that the location is not granted. */
-function tellPermissionLost(delayMs: number): void {
-  if (isLossTold) return;
-  isLossTold = true;
-  if (delayMs <= 0) {
-    showPermissionAlert();
-    return;
-  }
-  const timer = setTimeout(() => {
-    cancelPendingAlert = undefined;
-    showPermissionAlert();
-  }, delayMs);
-  cancelPendingAlert = () => clearTimeout(timer);
+/**
+ * One alert per loss of the permission: the set-up's status and the service's event can report
+ * the same loss at once, and the loss found again before a grant is no news. A grant ends the
+ * loss, so the next one is told anew. It lasts as long as the sign-in it tells.
+ */
+function createPermissionLoss() {
+  let isLossTold = false;
+  let cancelPendingAlert: (() => void) | undefined;
+  return {
+    /** The worker is told, `delayMs` from now, that the location is not granted. */
+    tell(delayMs: number): void {
+      if (isLossTold) return;
+      isLossTold = true;
+      if (delayMs <= 0) {
+        showPermissionAlert();
+        return;
+      }
+      const timer = setTimeout(() => {
+        cancelPendingAlert = undefined;
+        showPermissionAlert();
+      }, delayMs);
+      cancelPendingAlert = () => clearTimeout(timer);
+    },
+    /** Granted again (or signed out): an alert still waiting is no longer true, and a loss is news. */
+    forget(): void {
+      isLossTold = false;
+      cancelPendingAlert?.();
+      cancelPendingAlert = undefined;
+    },
+  };
 }
 
-/** Granted again (or signed out): an alert still waiting is no longer true, and a loss is news. */
-function forgetPermissionLoss(): void {
-  isLossTold = false;
-  cancelPendingAlert?.();
-  cancelPendingAlert = undefined;
-}
+type PermissionLoss = ReturnType<typeof createPermissionLoss>;
+const lossBySignIn = new WeakMap<Period, PermissionLoss>();
 
-let areHandlersRegistered = false;
-/** Between a set-up and the sign-out: nobody is told of a loss while nobody is tracked. */
-let isTracking = false;
-
-// The other events need no reaction: the app defines no use for a stationary position, and the
-// service's failures, starts, stops and posts are its own affair.
-function registerHandlers(): void {
-  positionService.on('permissionChange', (state) => {
-    if (!isTracking) return;
-    if (isLocationUsable(state)) forgetPermissionLoss();
-    else tellPermissionLost(PERMISSION_ALERT_DELAY_MS);
+/**
+ * The loss told in `signIn`, with the handler that hears of the next: one per sign-in, however
+ * often it is set up, so handlers do not pile up and one loss gets one alert. Both go with the
+ * sign-in: nobody is told of a loss while nobody is tracked.
+ */
+function permissionLossOf(signIn: Period): PermissionLoss {
+  const known = lossBySignIn.get(signIn);
+  if (known) return known;
+  const loss = createPermissionLoss();
+  lossBySignIn.set(signIn, loss);
+  // The other events need no reaction: the app defines no use for a stationary position, and the
+  // service's failures, starts, stops and posts are its own affair.
+  const removeHandler = positionService.on('permissionChange', (state) => {
+    if (isLocationUsable(state)) loss.forget();
+    else loss.tell(PERMISSION_ALERT_DELAY_MS);
   });
+  signIn.onEnd(() => {
+    removeHandler();
+    loss.forget();
+  });
+  return loss;
 }
 
 /**
- * Run by the worker home each time it is created: configures the service for this worker, starts
- * it unless it runs already, and tells the worker when the phone refuses the location.
+ * Configures the service for this worker, starts it unless it runs already, and tells the worker
+ * when the phone refuses the location, for as long as `signIn` lasts: a step that would act after
+ * it is over (a slow status query, say) does nothing.
  */
-export async function setUpTracking(userId: UserId | undefined): Promise<void> {
+export async function setUpTracking(userId: UserId | undefined, signIn: Period): Promise<void> {
   // Without an id nobody could be credited with the positions.
-  if (userId === undefined) return;
-  const period = signInPeriod;
-  const isSignedOutSince = () => period !== signInPeriod;
+  if (userId === undefined || signIn.isOver) return;
   const postAddress = backOfficeOrigin ? gpsLogPostAddress(backOfficeOrigin) : '';
-  // The service keeps its earlier set-up, if any; the next home creation configures again.
+  const loss = permissionLossOf(signIn);
   await positionService
-    .configure(trackerConfig(userId, postAddress))
+    .configure(trackerConfig(userId, postAddress), signIn)
     .catch(recordFailure('tracking', 'configuration refused', 'error'));
-  if (isSignedOutSince()) return;
-  isTracking = true;
-  // Once per run: each home creation sets up again, and handlers must not pile up.
-  if (!areHandlersRegistered) {
-    areHandlersRegistered = true;
-    registerHandlers();
-  }
-  // Without a status nothing is started now; the next home creation asks again.
+  if (signIn.isOver) return;
+  // Without a status nothing is started now; the next sign-in, or the next start of the app, asks again.
   const status = await positionService
     .getStatus()
     .catch(recordFailure('tracking', 'status unreadable', 'error'));
-  if (!status || isSignedOutSince()) return;
+  if (!status || signIn.isOver) return;
   let { permission } = status;
   if (!status.isRunning) {
     // On the phone the start puts the system's questions first; the background permission only
     // after the worker has read why (the disclosure). Until he has answered them all, a missing
     // permission is no refusal, and an alert would cover the questions.
     await positionService
-      .start({ confirmBackgroundUse: () => askForBackgroundUse(userId) })
-      // The permission below still decides the alert; the next home creation starts again.
+      .start({ confirmBackgroundUse: () => askForBackgroundUse(userId, signIn) })
+      // The permission below still decides the alert; a permission granted later starts it.
       .catch(recordFailure('tracking', 'start refused', 'error'));
-    if (isSignedOutSince()) return;
+    if (signIn.isOver) return;
     permission = (
       await positionService.getStatus().catch((failure: unknown) => {
         // The status before the start is the best there is.
@@ -149,18 +153,15 @@ export async function setUpTracking(userId: UserId | undefined): Promise<void> {
         return status;
       })
     ).permission;
-    if (isSignedOutSince()) return;
+    if (signIn.isOver) return;
   }
-  if (isLocationUsable(permission)) forgetPermissionLoss();
+  if (isLocationUsable(permission)) loss.forget();
   // Not asked yet (a question the worker closed unanswered) is asked again at the next start.
-  else if (permission === 'denied') tellPermissionLost(0);
+  else if (permission === 'denied') loss.tell(0);
 }
 
 /** The sign-out's end of tracking; what is already recorded is still delivered. */
 export function stopTracking(): Promise<void> {
-  signInPeriod += 1;
-  isTracking = false;
-  forgetPermissionLoss();
   forgetBackgroundUseAnswer();
   // The sign-out goes on whatever the service says: the worker has left either way.
   return positionService.stop().catch(recordFailure('tracking', 'stop refused', 'error'));

@@ -1,4 +1,5 @@
 import { until } from '../../../test/until';
+import { openPeriod, type OpenPeriod } from '../../lib/period';
 
 // Shared by every fresh load, as the phone's storage outlives a run of the app.
 const mockSaved = new Map<string, string>();
@@ -16,6 +17,15 @@ function startApp(): Question {
   return require('./backgroundUseQuestion');
 }
 
+/** The worker's sign-in: it outlives a restart of the app, and ends with his sign-out. */
+let signIn: OpenPeriod;
+
+function signOut(question: Question): void {
+  signIn.end();
+  question.forgetBackgroundUseAnswer();
+  signIn = openPeriod();
+}
+
 /** The worker closes the app a moment later: what it was writing is written. */
 const closeApp = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -27,14 +37,17 @@ async function ask(question: Question, userId: number, answer = false) {
     isShown = true;
     question.answerBackgroundUse(answer);
   });
-  const isAccepted = await question.askForBackgroundUse(userId);
+  const isAccepted = await question.askForBackgroundUse(userId, signIn);
   stopListening();
   return { isShown, isAccepted };
 }
 
 const NOT_SHOWN = { isShown: false, isAccepted: false };
 
-beforeEach(() => mockSaved.clear());
+beforeEach(() => {
+  mockSaved.clear();
+  signIn = openPeriod();
+});
 
 it.each([
   ['"Nastavi"', true],
@@ -51,9 +64,9 @@ it.each([
     expect(await ask(question, 7)).toEqual(NOT_SHOWN);
 
     // Signed out and in again, in this run or after a restart.
-    question.forgetBackgroundUseAnswer();
+    signOut(question);
     expect(await ask(question, 7, true)).toEqual({ isShown: true, isAccepted: true });
-    question.forgetBackgroundUseAnswer();
+    signOut(question);
     await closeApp();
     question = startApp();
     expect(await ask(question, 7, true)).toEqual({ isShown: true, isAccepted: true });
@@ -68,7 +81,7 @@ it('puts the question to another worker whom the phone has not seen answer it', 
 
 it('taken back unanswered (the worker signed out), is put again', async () => {
   const question = startApp();
-  const asked = question.askForBackgroundUse(7);
+  const asked = question.askForBackgroundUse(7, signIn);
   await until(() => question.isBackgroundUseAsked());
   question.withdrawBackgroundUseQuestion();
   await expect(asked).resolves.toBe(false);
@@ -79,8 +92,8 @@ it('taken back unanswered (the worker signed out), is put again', async () => {
 it('asked as the sign-in ends, is put to the next one, not to the one who signed out', async () => {
   const question = startApp();
   mockSaved.set('vantaro:backgroundUseAnswered', '9');
-  const first = question.askForBackgroundUse(7);
-  question.forgetBackgroundUseAnswer();
+  const first = question.askForBackgroundUse(7, signIn);
+  signOut(question);
   await expect(first).resolves.toBe(false);
   expect(await ask(question, 8, true)).toEqual({ isShown: true, isAccepted: true });
   // The answer is the new worker's.

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger, recordFailure } from '../../lib/logger';
+import type { Period } from '../../lib/period';
 import type { UserId } from '../../platform/positionService/types';
 
 /**
@@ -17,9 +18,7 @@ type Listener = () => void;
 const ANSWERED_KEY = 'vantaro:backgroundUseAnswered';
 
 let pending: { userId: UserId; answer: (isAccepted: boolean) => void } | undefined;
-/** Counts the sign-ins that have ended: a question asked in an earlier one is not put. */
-let signIn = 0;
-let asking: { userId: UserId; signIn: number; isAccepted: Promise<boolean> } | undefined;
+let asking: { userId: UserId; signIn: Period; isAccepted: Promise<boolean> } | undefined;
 /** What the storage holds, as last read or written in this run. */
 let answeredBy: Promise<string | null> | undefined;
 // One after the other, so a sign-out's removal cannot be overtaken by the answer before it.
@@ -43,19 +42,25 @@ function write(change: () => Promise<void>): void {
   writes = writes.then(change).catch(recordFailure('tracking', 'background use answer not saved'));
 }
 
-async function putQuestion(userId: UserId): Promise<boolean> {
-  const askedIn = signIn;
+async function putQuestion(userId: UserId, signIn: Period): Promise<boolean> {
   const answered = await readAnsweredBy();
-  if (answered === String(userId) || askedIn !== signIn) return false;
+  // A question of a sign-in that has ended is not put.
+  if (answered === String(userId) || signIn.isOver) return false;
   return new Promise<boolean>((answer) => {
-    pending = { userId, answer };
+    const question = { userId, answer };
+    pending = question;
+    // Taken back unanswered when the sign-in ends: the next one asks again.
+    signIn.onEnd(() => {
+      if (pending === question) withdrawBackgroundUseQuestion();
+    });
     notify();
   });
 }
 
-export function askForBackgroundUse(userId: UserId): Promise<boolean> {
+/** Put once per sign-in: asked again within it, the question already put is answered. */
+export function askForBackgroundUse(userId: UserId, signIn: Period): Promise<boolean> {
   if (asking?.userId !== userId || asking.signIn !== signIn) {
-    const current = { userId, signIn, isAccepted: putQuestion(userId) };
+    const current = { userId, signIn, isAccepted: putQuestion(userId, signIn) };
     asking = current;
     void current.isAccepted.finally(() => {
       if (asking === current) asking = undefined;
@@ -83,9 +88,8 @@ export function withdrawBackgroundUseQuestion(): void {
   notify();
 }
 
-/** The sign-in has ended: a question still open is taken back, and the next one is asked again. */
+/** The sign-in has ended: the next one is asked again. */
 export function forgetBackgroundUseAnswer(): void {
-  signIn += 1;
   withdrawBackgroundUseQuestion();
   answeredBy = Promise.resolve(null);
   write(() => AsyncStorage.removeItem(ANSWERED_KEY));

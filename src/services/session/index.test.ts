@@ -1,0 +1,116 @@
+import { positionServiceFake } from '../../../test/fakes/positionService';
+import { createMemoryStorage } from '../../../test/memoryStorage';
+import { until } from '../../../test/until';
+import type { UserRecord } from '../../backend/records';
+import { login, logout, updateUserData } from '../../state/slices/user';
+import { createStateStore } from '../../state/store';
+import { isBuildingUnsure, markBuildingUnsure } from '../scanning/buildingFreshness';
+import { currentSignIn, followSignIn } from '.';
+
+const worker = { id: 7, group: 'Radnik' };
+const otherWorker = { id: 8, group: 'Radnik' };
+const admin = { id: 1, group: 'Administrator' };
+const editor = { id: 2, group: 'Urednik' };
+
+let stopFollowing: () => void = () => undefined;
+afterEach(() => stopFollowing());
+
+/** The store as the app shell follows it, from the restore on. */
+function follow(signedIn?: UserRecord) {
+  const { store } = createStateStore(createMemoryStorage());
+  if (signedIn) store.dispatch(login(signedIn));
+  stopFollowing = followSignIn(store);
+  return store;
+}
+
+/** Who the position service was configured for, in order. */
+const trackedIds = () => positionServiceFake.configs.map((config) => config.postTemplate.createdBy);
+
+describe('a sign-in begins with the user in the store', () => {
+  it.each([
+    ['signed in at the login', false],
+    ['restored from the saved state at start', true],
+  ])('a worker %s is tracked at once', async (_, isRestored) => {
+    const store = follow(isRestored ? worker : undefined);
+    if (!isRestored) store.dispatch(login(worker));
+    await until(() => positionServiceFake.calls.includes('start'));
+    expect(trackedIds()).toEqual([7]);
+    expect(currentSignIn().period.isOver).toBe(false);
+  });
+
+  it.each([
+    ['an administrator', admin],
+    ['an editor', editor],
+  ])('%s is never tracked', async (_, user) => {
+    const store = follow();
+    store.dispatch(login(user));
+    // The sign-in is there for the work that belongs to it, but the service is never asked.
+    expect(currentSignIn().period.isOver).toBe(false);
+    await Promise.resolve();
+    expect(positionServiceFake.calls).toEqual([]);
+  });
+
+  it('nobody signed in starts nothing and stops nothing', () => {
+    follow();
+    expect(currentSignIn().period.isOver).toBe(true);
+    expect(positionServiceFake.calls).toEqual([]);
+  });
+
+  it('the same user with new data stays in the same sign-in', async () => {
+    const store = follow(worker);
+    await until(() => positionServiceFake.calls.includes('start'));
+    const { period } = currentSignIn();
+    updateUserData(store.dispatch, { ...worker, first_name: 'Amer' });
+    expect(currentSignIn().period).toBe(period);
+    expect(positionServiceFake.calls).not.toContain('stop');
+    expect(trackedIds()).toEqual([7]);
+  });
+});
+
+describe('a sign-in ends when its user leaves the store', () => {
+  it.each([
+    ['signs out', (store: ReturnType<typeof follow>) => store.dispatch(logout())],
+    [
+      'is replaced by another worker',
+      (store: ReturnType<typeof follow>) => store.dispatch(login(otherWorker)),
+    ],
+  ])(
+    'a worker who %s: his work stops acting, tracking stops, the scanner forgets',
+    async (_, leave) => {
+      const store = follow(worker);
+      await until(() => positionServiceFake.calls.includes('start'));
+      const { period } = currentSignIn();
+      markBuildingUnsure();
+
+      leave(store);
+      expect(period.isOver).toBe(true);
+      expect(positionServiceFake.calls).toContain('stop');
+      expect(isBuildingUnsure()).toBe(false);
+    },
+  );
+
+  it('the next worker is tracked under his own id, after the stop', async () => {
+    const store = follow(worker);
+    await until(() => positionServiceFake.calls.includes('start'));
+    store.dispatch(login(otherWorker));
+    await until(() => positionServiceFake.calls.filter((call) => call === 'start').length === 2);
+    expect(trackedIds()).toEqual([7, 8]);
+    const { calls } = positionServiceFake;
+    expect(calls.indexOf('stop')).toBeLessThan(calls.lastIndexOf('configure'));
+  });
+
+  it('an administrator signing out stops whatever a worker before him left running', () => {
+    const store = follow(admin);
+    store.dispatch(logout());
+    expect(positionServiceFake.calls).toEqual(['stop']);
+  });
+
+  it('no longer followed (the app is gone), the sign-in under way ends', () => {
+    follow(worker);
+    const { period } = currentSignIn();
+    stopFollowing();
+    stopFollowing = () => undefined;
+    expect(period.isOver).toBe(true);
+    expect(positionServiceFake.calls).toContain('stop');
+  });
+});

@@ -1,0 +1,96 @@
+import { homeRouteOf, isAdministrator } from '../../backend/roles';
+import type { UserRecord } from '../../backend/records';
+import { openPeriod, overPeriod, type Period } from '../../lib/period';
+import { selectUser } from '../../state/selectors';
+import type { RootState } from '../../state/store';
+import { setUpTracking, stopTracking } from '../tracking/LocationTracker';
+
+/** What the scanner keeps for one sign-in; the next one starts without it. */
+export type ScannerSignInState = {
+  /**
+   * A send got no answer: the back office may or may not have applied it, so the building in
+   * progress the app knows may be stale until the list is loaded again.
+   */
+  isBuildingUnsure: boolean;
+};
+
+/** One sign-in, from the user's arrival in the store until he leaves it. */
+export type SignIn = {
+  /**
+   * Over once the sign-in has ended. Work begun for it (a tracking set-up, a question put to the
+   * worker) captures it and looks at it before it acts, so nothing acts for a user who has gone.
+   */
+  readonly period: Period;
+  readonly scanner: ScannerSignInState;
+};
+
+type CurrentSignIn = SignIn & { readonly key: string; end(): void };
+
+let current: CurrentSignIn | undefined;
+
+/**
+ * A sign-in is the user's id under his role's home, as the navigation draws one home for each:
+ * another id, or the same user given another role, is another sign-in.
+ */
+const signInKey = (user: UserRecord) => `${homeRouteOf(user)}:${user.id ?? ''}`;
+
+/**
+ * The sign-in now, for the work that belongs to it. Outside any (before the restore, after a
+ * sign-out) work acts for nobody, and what it keeps is kept for nobody.
+ */
+export function currentSignIn(): SignIn {
+  return current ?? { period: overPeriod(), scanner: { isBuildingUnsure: false } };
+}
+
+function beginSignIn(user: UserRecord): void {
+  const period = openPeriod();
+  current = {
+    key: signInKey(user),
+    period,
+    scanner: { isBuildingUnsure: false },
+    end: () => {
+      period.end();
+      // Administrators never track, but what a worker before them left running stops too.
+      void stopTracking();
+    },
+  };
+  // Workers are tracked from the moment they are signed in, also when the restore brings them
+  // back at start; administrators and editors never are.
+  if (!isAdministrator(user)) void setUpTracking(user.id, period);
+}
+
+/**
+ * What ends with a sign-in, however it ends (signed out here or in another tab, or another user
+ * in): the work begun for it stops acting, the tracking stops, and nothing the scanner kept
+ * carries over to the next one.
+ */
+export function endSignIn(): void {
+  const ending = current;
+  current = undefined;
+  ending?.end();
+}
+
+type SignInSource = {
+  getState(): RootState;
+  subscribe(listener: () => void): () => void;
+};
+
+/**
+ * Follows the signed-in user of the store: his arrival begins a sign-in, his leaving ends it.
+ * Returns the function that stops following, which ends the sign-in under way with it.
+ */
+export function followSignIn(store: SignInSource): () => void {
+  const follow = () => {
+    const user = selectUser(store.getState());
+    const key = user ? signInKey(user) : '';
+    if (key === (current?.key ?? '')) return;
+    endSignIn();
+    if (user) beginSignIn(user);
+  };
+  follow();
+  const unsubscribe = store.subscribe(follow);
+  return () => {
+    unsubscribe();
+    endSignIn();
+  };
+}
