@@ -2,7 +2,9 @@ import type { TaskManagerTaskExecutor } from 'expo-task-manager';
 import type { AppStateStatus } from 'react-native';
 
 import { PERMISSION_ALERT_DELAY_MS, trackerConfig } from '../../services/tracking/LocationTracker';
+import { asyncStorageModuleOver } from '../../../test/memoryStorage';
 import { openPeriod } from '../../lib/period';
+import { createPositionService, LOCATION_TASK } from './index';
 import type { PositionService } from './types';
 
 // The tracker runs here over this adapter, the phone's own alert and push registration, not over
@@ -36,6 +38,8 @@ jest.mock('expo-notifications', () => ({
 }));
 // Shared by every fresh load, as the phone's storage outlives a run of the app.
 const mockSaved = new Map<string, string>();
+/** AsyncStorage over the same values, for the service created without a fresh load. */
+const phoneStorage = asyncStorageModuleOver(mockSaved).default;
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest
     .requireActual<typeof import('../../../test/memoryStorage')>('../../../test/memoryStorage')
@@ -77,10 +81,8 @@ type Loaded = {
   setPlatform: (os: 'ios' | 'android') => void;
 };
 
-// A fresh run of the app: the adapter keeps the last permission it saw for the whole run. It
-// starts on the screen unless said otherwise.
-function load(initialAppState: AppStateStatus = 'active'): Loaded {
-  jest.resetModules();
+/** The phone's modules as the adapter finds them, answering from `phone`. */
+function mockPhone(initialAppState: AppStateStatus) {
   const location = require('expo-location') as Record<string, jest.Mock>;
   location.getForegroundPermissionsAsync.mockImplementation(async () => phone.foreground);
   location.getBackgroundPermissionsAsync.mockImplementation(async () => phone.background);
@@ -119,21 +121,44 @@ function load(initialAppState: AppStateStatus = 'active'): Loaded {
   });
   let appState = initialAppState;
   Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState });
-
-  const adapter = jest.requireActual('./index');
-  const [[taskName, runTask]] = (require('expo-task-manager').defineTask as jest.Mock).mock.calls;
   return {
-    service: adapter.positionService,
     location,
-    taskName,
-    runTask,
-    changeAppState: (state) => {
+    changeAppState: (state: AppStateStatus) => {
       appState = state;
       appStateListeners.forEach((listener) => listener(state));
     },
     openSettings: Linking.openSettings,
-    setPlatform: (os) => jest.replaceProperty(Platform, 'OS', os),
+    setPlatform: (os: 'ios' | 'android') => jest.replaceProperty(Platform, 'OS', os),
   };
+}
+
+/**
+ * A fresh run of the position service: it keeps the last permission it saw, the updates it
+ * started and the worker it tracks for the whole run. The phone's storage outlives it. It starts
+ * on the screen unless said otherwise.
+ */
+function load(initialAppState: AppStateStatus = 'active'): Loaded {
+  const phoneModules = mockPhone(initialAppState);
+  const service = createPositionService({ storage: phoneStorage });
+  return {
+    ...phoneModules,
+    service,
+    taskName: LOCATION_TASK,
+    runTask: (body) =>
+      service.runLocationTask(body as Parameters<typeof service.runLocationTask>[0]),
+  };
+}
+
+/**
+ * A fresh run of the whole app, with the tracker, the questions and the alerts over the app's own
+ * position service: every module loads anew, and the bundle defines the position task again.
+ */
+function startRun(initialAppState: AppStateStatus = 'active'): Loaded {
+  jest.resetModules();
+  const phoneModules = mockPhone(initialAppState);
+  const adapter = jest.requireActual('./index');
+  const [[taskName, runTask]] = (require('expo-task-manager').defineTask as jest.Mock).mock.calls;
+  return { ...phoneModules, service: adapter.positionService, taskName, runTask };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -141,6 +166,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let fetchMock: jest.Mock;
 
 beforeEach(() => {
+  // Each test counts the phone's calls of its own.
+  jest.clearAllMocks();
   mockSaved.clear();
   Object.assign(phone, {
     foreground: GRANTED,
@@ -485,7 +512,7 @@ describe("the worker's permission alert", () => {
 
   /** A worker signs in: the home sets the tracking up over this adapter. */
   async function signedIn(beforeSetUp: (loaded: Loaded) => void = () => undefined) {
-    const loaded = load();
+    const loaded = startRun();
     beforeSetUp(loaded);
     const { Alert } = require('react-native');
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -632,7 +659,7 @@ describe('phone paths: the worker answers each question as the phone puts it', (
       isDrawn = true,
     }: { isOpenedByWorker?: boolean; isDrawn?: boolean } = {},
   ) {
-    const loaded = load(isOpenedByWorker ? 'active' : 'background');
+    const loaded = startRun(isOpenedByWorker ? 'active' : 'background');
     loaded.setPlatform(device.os);
     const { AppState, Alert } = require('react-native');
     const moveTo = (next: AppStateStatus) => {

@@ -18,6 +18,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const postedBodies = () =>
   fetchMock.mock.calls.map(([, init]: [string, RequestInit]) => JSON.parse(String(init.body)));
 
+// A new page: the browser's geolocation source that the page's services share loads anew with it.
 function openPage(state: PermissionState) {
   jest.resetModules();
   browser = createBrowserGeolocation();
@@ -26,7 +27,7 @@ function openPage(state: PermissionState) {
     value: { geolocation: browser.api, permissions: permission.permissions },
     configurable: true,
   });
-  service = jest.requireActual('./index.web').positionService;
+  service = jest.requireActual('./index.web').createPositionService();
 }
 
 beforeEach(() => {
