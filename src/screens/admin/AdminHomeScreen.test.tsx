@@ -136,6 +136,32 @@ describe('the worker filter', () => {
   });
 });
 
+describe('rows follow their records', () => {
+  it('a reload that reorders the workers keeps each chip and card in the element drawn for it', async () => {
+    // The answer as a hostile back office may give it: a worker twice, one without an id.
+    const nameless = {
+      first_name: 'Bez',
+      last_name: 'Broja',
+      zgrade: [task('ZGR-31', 'kreirano')],
+    };
+    const workers = [amer, lejla, { ...lejla }, nameless];
+    answerWorkers(workers);
+    openAdminHome();
+    await screen.findByText('Br. Zgrade: 31');
+    // What the keyboard's focus or a screen reader stays on: the element drawn for a record.
+    const names = ['Amer Hodžić', 'Bez Broja'];
+    const buildings = ['Br. Zgrade: 11', 'Br. Zgrade: 12', 'Br. Zgrade: 31'];
+    const drawnChips = chips().filter((chip) => names.includes(chipText(chip)));
+    const drawnCards = buildings.map((text) => screen.getByText(text));
+
+    answerWorkers([...workers].reverse());
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(chipText(chips()[1])).toBe('Bez Broja'));
+    expect(drawnChips.map(chipText)).toEqual(names);
+    expect(drawnCards.map((card) => card.props.children as string)).toEqual(buildings);
+  });
+});
+
 describe('loading the list of all workers', () => {
   it('counts every worker’s tasks; the building in progress is the last one met', async () => {
     const withoutTasks = { user_id: 10, first_name: 'Bez', last_name: 'Zgrada' };

@@ -5,6 +5,7 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react
 import { BackendClient } from '../../backend/BackendClient';
 import { readWorker } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
+import { taskId, workerId } from '../../backend/recordIds';
 import type { TaskRecord, WorkerEntry } from '../../backend/records';
 import { countWorkerTasks } from '../../backend/taskCounts';
 import { palette } from '../../config/palette';
@@ -15,6 +16,7 @@ import {
   workerDisplayName,
   type WorkerId,
 } from '../../components/WorkerFilterChip';
+import { recordKeys } from '../../lib/recordKeys';
 import { refreshControl } from '../../platform/pullToRefresh';
 import { useAppSelector } from '../../state/hooks';
 import { selectUser } from '../../state/selectors';
@@ -46,8 +48,6 @@ const adminListSource: HomeListSource<WorkerEntry> = {
 // Enough to fill a phone's screen; the rest is drawn as it scrolls into view.
 const FIRST_DRAWN = 6;
 
-const workerKey = (_entry: WorkerEntry, index: number) => `worker${index}`;
-
 /** One card of the list: the list is drawn card by card, not worker by worker. */
 type CardRow = { key: string; task: TaskRecord; workerName: string };
 
@@ -59,12 +59,14 @@ type CardRow = { key: string; task: TaskRecord; workerName: string };
 function cardRowsOf(entries: readonly WorkerEntry[]) {
   const all: CardRow[] = [];
   const byWorker = new Map<WorkerId, CardRow[]>();
+  const workerKeys = recordKeys(entries, workerId);
   entries.forEach((entry, workerIndex) => {
     if (!Array.isArray(entry.zgrade)) return;
     const own = byWorker.get(entry.user_id) ?? [];
     const workerName = workerDisplayName(entry).trim();
+    const taskKeys = recordKeys(entry.zgrade, taskId);
     entry.zgrade.forEach((task, taskIndex) => {
-      const row = { key: `${workerIndex}-${taskIndex}`, task, workerName };
+      const row = { key: `${workerKeys[workerIndex]}/${taskKeys[taskIndex]}`, task, workerName };
       all.push(row);
       own.push(row);
     });
@@ -103,13 +105,14 @@ function WorkerChipRow({ entries, selectedUserId, selectUserFilter }: ChipRowPro
     ),
     [selectUserFilter, selectedUserId],
   );
+  const keys = useMemo(() => recordKeys(entries, workerId), [entries]);
   return (
     <View style={styles.chipRow} testID="worker-chips">
       <Ionicons name="chevron-back" size={16} color={palette.chipArrow} />
       <FlatList
         horizontal
         data={entries}
-        keyExtractor={workerKey}
+        keyExtractor={(_entry, index) => keys[index]}
         renderItem={renderChip}
         extraData={selectedUserId}
         initialNumToRender={FIRST_DRAWN}

@@ -1,14 +1,17 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../../backend/BackendClient';
 import { readNotification } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
+import { notificationId } from '../../backend/recordIds';
 import type { NotificationRecord } from '../../backend/records';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { fonts } from '../../config/fonts';
 import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
+import { recordKeys } from '../../lib/recordKeys';
 import { RefreshButton, refreshControl } from '../../platform/pullToRefresh';
 import { selectUserId } from '../../state/selectors';
 import { NotificationPreview } from '../common/NotificationPreview';
@@ -36,6 +39,7 @@ export function NotificationsListScreen() {
     refreshing,
     onRefresh,
   } = useListLoad(notificationsSource, NO_NOTIFICATIONS);
+  const keys = useMemo(() => recordKeys(notifications, notificationId), [notifications]);
 
   return (
     <ScreenFrame
@@ -48,7 +52,7 @@ export function NotificationsListScreen() {
           <FlatList
             testID="notifications-list"
             data={notifications}
-            keyExtractor={(_notification, index) => `notification${index}`}
+            keyExtractor={(_notification, index) => keys[index]}
             renderItem={({ item }) => (
               <NotificationPreview notification={item} maxLines={WHOLE_MESSAGE} />
             )}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { alertsFake } from '../../../test/fakes/alerts';
@@ -180,6 +180,45 @@ describe('answers that come late', () => {
     expect(store.getState().settings.buildingBarcode).toBe('NEW-01');
     // Not even its failure is told: a newer answer has been shown already.
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('rows follow their records', () => {
+  it('a refresh that reorders the lists keeps each task and notification in the element drawn for it', async () => {
+    // Ids as a hostile answer may give them: one twice, one missing; a notification sent twice.
+    const tasks = [
+      task('ZGR-01', 'kreirano', { id_zgrade: 11 }),
+      task('ZGR-02', 'kreirano', { id_zgrade: 12 }),
+      task('ZGR-03', 'kreirano', { id_zgrade: 12 }),
+      task('ZGR-04', 'kreirano'),
+    ];
+    const first = { ...notification, poruka: 'Prva' };
+    const notifications = [first, { ...notification, poruka: 'Druga' }, { ...first }];
+    backendFake.getListOfTasks.mockResolvedValueOnce(
+      answer({ zaduzenja: tasks, notifikacije: notifications }),
+    );
+    openHome();
+    await screen.findByText('Br. Zgrade: 04');
+    // What the keyboard's focus or a screen reader stays on: the element drawn for a record.
+    // The two with one id cannot be told apart; they only must not share a row.
+    const texts = ['Br. Zgrade: 01', 'Br. Zgrade: 04', 'Druga'];
+    const drawn = texts.map((text) => screen.getByText(text));
+    const shownIn = (element: (typeof drawn)[number]) =>
+      [element.props.children].flat().join('') as string;
+
+    backendFake.getListOfTasks.mockResolvedValueOnce(
+      answer({
+        zaduzenja: [...tasks].reverse(),
+        notifikacije: [notifications[1], notifications[0], notifications[2]],
+      }),
+    );
+    pullToRefresh();
+    await waitFor(() =>
+      expect(
+        within(screen.getAllByTestId('task-card')[0]).getByText('Br. Zgrade: 04'),
+      ).toBeTruthy(),
+    );
+    expect(drawn.map(shownIn)).toEqual(texts);
   });
 });
 

@@ -1,13 +1,16 @@
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../../backend/BackendClient';
 import { readTask } from '../../backend/answerShapes';
 import { listField } from '../../backend/judging';
+import { notificationId, taskId } from '../../backend/recordIds';
 import type { TaskRecord } from '../../backend/records';
 import { countTasks } from '../../backend/taskCounts';
 import { TaskCard } from '../../components/TaskCard';
 import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
+import { recordKeys } from '../../lib/recordKeys';
 import { refreshControl } from '../../platform/pullToRefresh';
 import { selectUserId } from '../../state/selectors';
 import { HomeFrame, HomeListTop, homeStyles } from '../common/HomeFrame';
@@ -26,12 +29,17 @@ export function WorkerHomeScreen() {
   useExitQuestion();
   const home = useHomeLists(workerListSource);
   const { notifications, listOfTasks } = home;
+  const taskKeys = useMemo(() => recordKeys(listOfTasks, taskId), [listOfTasks]);
+  const notificationKeys = useMemo(
+    () => recordKeys(notifications, notificationId),
+    [notifications],
+  );
 
   return (
     <HomeFrame title={texts.workerHome.title} home={home}>
       <FlatList
         data={listOfTasks}
-        keyExtractor={(_task, index) => `id_zgrade${index}`}
+        keyExtractor={(_task, index) => taskKeys[index]}
         renderItem={({ item }) => <TaskCard item={item} />}
         ItemSeparatorComponent={CardSeparator}
         initialNumToRender={4}
@@ -44,7 +52,7 @@ export function WorkerHomeScreen() {
               <>
                 <Text style={homeStyles.heading}>{texts.workerHome.latestNotifications}</Text>
                 {notifications.map((notification, index) => (
-                  <NotificationPreview key={`notifications${index}`} notification={notification} />
+                  <NotificationPreview key={notificationKeys[index]} notification={notification} />
                 ))}
               </>
             ) : null}
