@@ -122,7 +122,10 @@ export function createPositionService({
     },
   });
 
-  /** A worker is signed in when a set-up configured the service and no sign-out stopped it since. */
+  /**
+   * A worker is signed in when a set-up configured the service and no sign-out stopped it
+   * since.
+   */
   async function hasTrackedWorker(): Promise<boolean> {
     if (trackedSignIn?.isOver) return false;
     await configWrites;
@@ -368,7 +371,8 @@ export function createPositionService({
     },
     async stop() {
       isStartRequested = false;
-      // Whoever was tracked is no longer: a start under way for him ends, and the task finds nobody.
+      // Whoever was tracked is no longer: a start under way for him ends, and the task finds
+      // nobody.
       trackedSignIn = overPeriod();
       // Forgotten first, before anything that may fail: a later run must not track this worker.
       // The sign-in ended above stops the task regardless; only a later run could find it left.
@@ -383,8 +387,8 @@ export function createPositionService({
     openAppSettings: () => Linking.openSettings(),
     /** What the position task does with what the platform hands it. */
     async runLocationTask({ data, error }: TaskManager.TaskManagerTaskBody<LocationTaskData>) {
-      // The system restores the task after the app was swiped away or the phone restarted; without a
-      // signed-in worker it ends itself and its positions are dropped.
+      // The system restores the task after the app was swiped away or the phone restarted;
+      // without a signed-in worker it ends itself and its positions are dropped.
       if (!(await hasTrackedWorker())) {
         await endLeftoverUpdates();
         return;

@@ -82,7 +82,7 @@ function createPermissionLoss() {
       }, delayMs);
       cancelPendingAlert = () => clearTimeout(timer);
     },
-    /** Granted again (or signed out): an alert still waiting is no longer true, and a loss is news. */
+    /** Granted again (or signed out): an alert still waiting is untrue, and a loss is news. */
     forget(): void {
       isLossTold = false;
       cancelPendingAlert?.();
@@ -131,7 +131,8 @@ export async function setUpTracking(userId: UserId | undefined, signIn: Period):
     .configure(trackerConfig(userId, postAddress), signIn)
     .catch(recordFailure('tracking', 'configuration refused', 'error'));
   if (signIn.isOver) return;
-  // Without a status nothing is started now; the next sign-in, or the next start of the app, asks again.
+  // Without a status nothing is started now; the next sign-in, or the app's next start, asks
+  // again.
   const status = await positionService
     .getStatus()
     .catch(recordFailure('tracking', 'status unreadable', 'error'));
