@@ -1,7 +1,7 @@
-import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { RootContainer, startRestore } from './src/app/RootContainer';
+import { startApp } from './src/app/startApp';
 import { startOfflineShell } from './src/platform/offlineShell';
 import { startSavingLog } from './src/state/savedLog';
 
@@ -14,5 +14,5 @@ startRestore();
 
 // The app's own name, for native code that starts it by name.
 AppRegistry.registerComponent('vantaroapp', () => RootContainer);
-// Expo starts "main" on the phone and runs it in the page's root element in the browser.
-registerRootComponent(RootContainer);
+// Expo starts "main" on the phone; in the browser the app takes over the page's own drawing.
+startApp();

@@ -14,6 +14,7 @@ import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
 
 import { ZXING_READER_WASM } from '../src/platform/camera/zxingWasm';
 import { SERVICE_WORKER, WEB_MANIFEST, addOfflineShell } from './offlineShell';
+import { addPredrawnPage } from './predrawnPage';
 import { addFontFaces } from './webFonts';
 
 export const repoRoot = resolve(__dirname, '..');
@@ -30,6 +31,8 @@ const SOURCES = [
   'scripts/webBuild.ts',
   'scripts/offlineShell.ts',
   'scripts/webFonts.ts',
+  'scripts/predrawnPage.ts',
+  'scripts/predrawnLogin.tsx',
   'scripts/files.ts',
   // The service worker's list leaves out the back office's own addresses named here.
   'backoffice/api.ts',
@@ -109,6 +112,7 @@ export async function buildWeb(): Promise<void> {
   addFontFaces(webRoot);
   const indexPath = join(webRoot, 'index.html');
   writeFileSync(indexPath, withViewportCover(readFileSync(indexPath, 'utf8')));
+  await addPredrawnPage(repoRoot, webRoot);
   // Last: the service worker precaches index.html as it stands.
   await addOfflineShell(repoRoot, webRoot);
 }

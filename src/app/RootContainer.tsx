@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -11,6 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { loadFonts } from '../config/fonts';
+import { type PredrawnLogin, PredrawnLoginContext } from '../screens/common/predrawnLogin';
 import { onSavedStateChange } from '../platform/savedStateChanges';
 import {
   adoptSavedState,
@@ -22,6 +22,7 @@ import {
 import { initialLanguageState } from '../state/slices/language';
 import { AppShell } from './AppShell';
 import { applyLanguage } from './languageSetup';
+import { RestoreGate } from './RestoreGate';
 
 /** Blank on purpose: no text and no indicator before the app shell. */
 function LoadingView() {
@@ -49,10 +50,20 @@ type AppRootProps = {
   store: AppStore;
   persistor: Persistor;
   adoptSavedState: () => Promise<void>;
+  /** The login the page drew before the script ran, with what its fields hold now. */
+  predrawnLogin?: PredrawnLogin | null;
+  /** Runs once the first drawing is on the screen: the page's own drawing is the app's now. */
+  onTakenOver?: () => void;
 };
 
 /** The store provider, the restore gate and the shell, over a given store. */
-export function AppRoot({ store, persistor, adoptSavedState }: AppRootProps) {
+export function AppRoot({
+  store,
+  persistor,
+  adoptSavedState,
+  predrawnLogin = null,
+  onTakenOver,
+}: AppRootProps) {
   // Runs exactly once, on the first drawing. The language applied is always the slice's initial
   // one, whatever an earlier run saved. The restore may have started already (`startRestore`);
   // starting it again changes nothing.
@@ -67,13 +78,22 @@ export function AppRoot({ store, persistor, adoptSavedState }: AppRootProps) {
     () => onSavedStateChange(SAVED_ENTRY_KEY, () => void adoptSavedState()),
     [adoptSavedState],
   );
+  // Before the first paint: whatever the page drew in the app's place gives way in that paint.
+  useLayoutEffect(() => {
+    onTakenOver?.();
+    // Once, for the first drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [windowMetrics] = useState(startingWindowMetrics);
+  const [predrawnFields] = useState(() => (predrawnLogin ? { fields: predrawnLogin } : null));
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
-        <PersistGate persistor={persistor} loading={<LoadingView />}>
-          <AppShell />
-        </PersistGate>
+        <PredrawnLoginContext.Provider value={predrawnFields}>
+          <RestoreGate persistor={persistor} loading={<LoadingView />}>
+            <AppShell />
+          </RestoreGate>
+        </PredrawnLoginContext.Provider>
       </SafeAreaProvider>
     </Provider>
   );
@@ -88,8 +108,20 @@ export function startRestore(): void {
   StatePersistor.persist();
 }
 
-export function RootContainer() {
+export function RootContainer({
+  predrawnLogin,
+  onTakenOver,
+}: {
+  predrawnLogin?: PredrawnLogin | null;
+  onTakenOver?: () => void;
+}) {
   return (
-    <AppRoot store={StateStore} persistor={StatePersistor} adoptSavedState={adoptSavedState} />
+    <AppRoot
+      store={StateStore}
+      persistor={StatePersistor}
+      adoptSavedState={adoptSavedState}
+      predrawnLogin={predrawnLogin}
+      onTakenOver={onTakenOver}
+    />
   );
 }

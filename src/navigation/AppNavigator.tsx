@@ -1,10 +1,11 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useContext, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '../config/palette';
 import { homeRouteOf } from '../backend/roles';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { LoginScreen } from '../screens/common/LoginScreen';
+import { PredrawnLoginContext } from '../screens/common/predrawnLogin';
 import { useAppSelector } from '../state/hooks';
 import { selectUser } from '../state/selectors';
 import { AuthLoading } from './AuthLoading';
@@ -48,7 +49,8 @@ function TopRouteScreen({
  */
 export function AppNavigator() {
   const user = useAppSelector(selectUser);
-  const [isReady, setIsReady] = useState(false);
+  // Taking over the login the page drew: its first drawing must be that same login.
+  const [isReady, setIsReady] = useState(useContext(PredrawnLoginContext) !== null);
   const route: TopRoute = !isReady ? 'AuthLoading' : user ? homeRouteOf(user) : 'Auth';
   // In the browser the stacks load apart from the login screen (the first screen does not wait for
   // code it does not use); a failed load is tried again with new ones.

@@ -7,3 +7,6 @@ import type { RoleStacks } from './routes';
  * a while (300 ms) after showing it: every start would wait for that.
  */
 export const roleStacks = (): RoleStacks => ({ WorkerNavigator, AdminNavigator });
+
+/** Nothing to fetch on the phone. */
+export const preloadRoleStacks = (): Promise<void> => Promise.resolve();

@@ -16,18 +16,49 @@ const loadRoleNavigators = () =>
     return import('./roleNavigators');
   });
 
+type RoleNavigators = Awaited<ReturnType<typeof loadRoleNavigators>>;
+
+let loaded: RoleNavigators | undefined;
+let loading: Promise<RoleNavigators> | undefined;
+
+/** One load at a time, shared by whoever asks; after a failure the next ask starts afresh. */
+function loadOnce(): Promise<RoleNavigators> {
+  loading ??= loadRoleNavigators().then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    },
+  );
+  return loading;
+}
+
 /**
- * The stacks, drawn once their chunk has arrived. A lazy component keeps a failed load for good,
- * so trying again after a failure needs new ones.
+ * Fetches the stacks ahead of the sign-in that needs them: a signed-in start asks as soon as the
+ * restore has named the user, so that his home is drawn at once and not a loading stand-in first.
  */
-export const roleStacks = (): RoleStacks => ({
-  WorkerNavigator: lazy(() =>
-    loadRoleNavigators().then((module) => ({ default: module.WorkerNavigator })),
-  ),
-  AdminNavigator: lazy(() =>
-    loadRoleNavigators().then((module) => ({ default: module.AdminNavigator })),
-  ),
-});
+export function preloadRoleStacks(): Promise<void> {
+  return loadOnce().then(() => undefined);
+}
+
+/**
+ * The stacks, drawn once their chunk has arrived; once it has, at once. A lazy component keeps a
+ * failed load for good, so trying again after a failure needs new ones.
+ */
+export const roleStacks = (): RoleStacks =>
+  loaded
+    ? { WorkerNavigator: loaded.WorkerNavigator, AdminNavigator: loaded.AdminNavigator }
+    : {
+        WorkerNavigator: lazy(() =>
+          loadOnce().then((module) => ({ default: module.WorkerNavigator })),
+        ),
+        AdminNavigator: lazy(() =>
+          loadOnce().then((module) => ({ default: module.AdminNavigator })),
+        ),
+      };
 
 /**
  * The stack keeps the screen below the top one drawn (for the way back) and marks it hidden from

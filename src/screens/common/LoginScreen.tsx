@@ -1,7 +1,7 @@
 import { logger } from '../../lib/logger';
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -31,6 +31,7 @@ import { hideSplash } from '../../platform/splash';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectIsOnline } from '../../state/selectors';
 import { login } from '../../state/slices/user';
+import { PredrawnLoginContext, takePredrawnFields } from './predrawnLogin';
 
 const logo = require('../../../assets/logo.png');
 
@@ -39,8 +40,11 @@ export function LoginScreen() {
   const isConnected = useAppSelector(selectIsOnline);
 
   // The password lives here and in the request only: never in the store or on the phone.
-  const [userName, setUserName] = useState('');
-  const [password, setPassword] = useState('');
+  // In the browser, what was typed into the page's own drawing of this screen is kept.
+  const predrawnFields = useContext(PredrawnLoginContext);
+  const [predrawn] = useState(() => takePredrawnFields(predrawnFields));
+  const [userName, setUserName] = useState(predrawn?.userName ?? '');
+  const [password, setPassword] = useState(predrawn?.password ?? '');
   const [isMasked, setIsMasked] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const [showDialogIncorrectEmailOrPassword, setShowDialog] = useState(false);

@@ -1,0 +1,176 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, extname, join, relative } from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+
+import {
+  APP_STATE_ATTRIBUTE,
+  HOME_FRAME_ID,
+  PREDRAWN_LOGIN,
+  PREDRAWN_ROOT_ATTRIBUTE,
+  START_ATTRIBUTE,
+  headScript,
+} from '../src/app/predrawnPage';
+import { palette } from '../src/config/palette';
+import { SAVED_ENTRY_KEY } from '../src/state/store';
+import { filesUnder } from './files';
+
+/** Where the export put a file of the sources: the same path under assets/, its hash added. */
+function exportedAddress(repoRoot: string, webRoot: string, source: string): string {
+  const hash = createHash('md5').update(readFileSync(source)).digest('hex');
+  const extension = extname(source);
+  const path = join(
+    'assets',
+    relative(repoRoot, dirname(source)),
+    `${basename(source, extension)}.${hash}${extension}`,
+  );
+  if (!filesUnder(join(webRoot, 'assets')).includes(join(webRoot, path))) {
+    throw new Error(`the web export has no ${path}`);
+  }
+  return `/${path.split('\\').join('/')}`;
+}
+
+/** A PNG's size, from its header. */
+function pngSize(file: string): { width: number; height: number } {
+  const bytes = readFileSync(file);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * Resolves the app's imports as Metro does for the browser: react-native is react-native-web,
+ * `.web` files first, a picture is its exported address. The page's origin is any the back
+ * office may be served on: the login draws the same for each.
+ */
+function browserResolution(repoRoot: string, webRoot: string, pictures: string[]): Plugin {
+  return {
+    name: 'browser-resolution',
+    setup(builder) {
+      // The role stacks come after a sign-in, never into the login's drawing.
+      builder.onResolve({ filter: /\/roleNavigators$/ }, ({ kind, path }) =>
+        kind === 'dynamic-import' ? { path, external: true } : undefined,
+      );
+      builder.onResolve({ filter: /\.(png|ttf)$/ }, ({ path, resolveDir }) => ({
+        path: require.resolve(path, { paths: [resolveDir] }),
+        namespace: 'exported-asset',
+      }));
+      builder.onLoad({ filter: /.*/, namespace: 'exported-asset' }, ({ path }) => {
+        const uri = exportedAddress(repoRoot, webRoot, path);
+        if (!path.endsWith('.png')) return { contents: `module.exports = ${JSON.stringify(uri)};` };
+        pictures.push(uri);
+        return { contents: `module.exports = ${JSON.stringify({ uri, ...pngSize(path) })};` };
+      });
+      builder.onResolve({ filter: /\/pageOrigin$/ }, () => ({
+        path: 'pageOrigin',
+        namespace: 'page-origin',
+      }));
+      builder.onLoad({ filter: /.*/, namespace: 'page-origin' }, () => ({
+        contents: 'export const pageOrigin = () => "http://127.0.0.1";',
+        loader: 'ts',
+      }));
+    },
+  };
+}
+
+/** Renders the login in Node, through a bundle of the app's code made for it. */
+async function renderLogin(repoRoot: string, webRoot: string) {
+  const out = mkdtempSync(join(tmpdir(), 'vantaro-predraw-'));
+  const pictures: string[] = [];
+  try {
+    const bundle = join(out, 'predrawnLogin.js');
+    await build({
+      entryPoints: [join(repoRoot, 'scripts/predrawnLogin.tsx')],
+      outfile: bundle,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      jsx: 'automatic',
+      // Some packages ship JSX in their .js files, as Metro's transform allows.
+      loader: { '.js': 'jsx' },
+      logLevel: 'error',
+      alias: { 'react-native': 'react-native-web' },
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+      mainFields: ['browser', 'module', 'main'],
+      define: {
+        __DEV__: 'false',
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_OS': '"web"',
+      },
+      plugins: [browserResolution(repoRoot, webRoot, pictures)],
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { renderPredrawnLogin } = require(bundle) as typeof import('./predrawnLogin');
+    return await renderPredrawnLogin(pictures);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const webAddress = (webRoot: string, file: string) =>
+  `/${relative(webRoot, file).split('\\').join('/')}`;
+
+/** What a signed-in start asks for at once: the role stacks' chunk and the header's icon font. */
+function homePreloads(webRoot: string): string[] {
+  const files = filesUnder(webRoot);
+  const chunk = files.find((file) => /[/\\]roleNavigators-[0-9a-f]+\.js$/.test(file));
+  const iconFont = files.find((file) => /[/\\]Ionicons\.[0-9a-f]{32}\.ttf$/.test(file));
+  if (!chunk || !iconFont) throw new Error('the web export lacks the role stacks or the icons');
+  return [
+    `<link rel="preload" as="script" href="${webAddress(webRoot, chunk)}" />`,
+    `<link rel="preload" as="font" type="font/ttf" crossorigin href="${webAddress(webRoot, iconFont)}" />`,
+  ];
+}
+
+// The header's and the menu bar's heights, as the home draws them at its start.
+const HEADER_HEIGHT = 80;
+const MENU_BAR_HEIGHT = 71;
+
+/**
+ * The home's empty frame, shown in the login's place for a saved sign-in until the app draws
+ * the home: the header, the blue panel and the menu bar where the home will draw them.
+ */
+function homeFrame(): { html: string; css: string } {
+  const column = 'position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;max-width:480px';
+  const css = [
+    `#${HOME_FRAME_ID}{display:none;${column};flex-direction:column;background:${palette.surface}}`,
+    `html[${START_ATTRIBUTE}="home"]:not([${APP_STATE_ATTRIBUTE}="running"]) #${HOME_FRAME_ID}{display:flex}`,
+    `html[${START_ATTRIBUTE}="home"]:not([${APP_STATE_ATTRIBUTE}="running"]) #root{visibility:hidden}`,
+    `#${HOME_FRAME_ID}>header{height:${HEADER_HEIGHT}px;padding-top:env(safe-area-inset-top);background:#000}`,
+    `#${HOME_FRAME_ID}>header>div{height:100%;background:${palette.surface}}`,
+    `#${HOME_FRAME_ID}>main{flex:1;background:${palette.brand};border-radius:20px 20px 0 0}`,
+    `#${HOME_FRAME_ID}>nav{height:${MENU_BAR_HEIGHT}px;padding-bottom:env(safe-area-inset-bottom);background:${palette.surface};border-top:1px solid #e3e3e3}`,
+  ].join('');
+  const html = `<div id="${HOME_FRAME_ID}" data-testid="${HOME_FRAME_ID}" aria-hidden="true"><header><div></div></header><main></main><nav></nav></div>`;
+  return { html, css };
+}
+
+/**
+ * Writes the login, drawn at build time, into index.html, with what decides before the first
+ * paint whether it is shown: the head's script, and the home's frame for a saved sign-in.
+ */
+export async function addPredrawnPage(repoRoot: string, webRoot: string): Promise<void> {
+  const indexPath = join(webRoot, 'index.html');
+  const login = await renderLogin(repoRoot, webRoot);
+  const frame = homeFrame();
+  const page = readFileSync(indexPath, 'utf8');
+  const root = /<div id="root"><\/div>/;
+  if (!root.test(page) || !/<\/head>/.test(page)) {
+    throw new Error('index.html has no empty root element or no </head> for the drawn login');
+  }
+  const head = [
+    `<style id="react-native-stylesheet">${login.css}</style>`,
+    `<style>${frame.css}</style>`,
+    `<script>${headScript(SAVED_ENTRY_KEY, homePreloads(webRoot))}</script>`,
+  ].join('');
+  writeFileSync(
+    indexPath,
+    page
+      .replace(/<\/head>/, `${head}</head>`)
+      .replace(
+        root,
+        () =>
+          `<div id="root" ${PREDRAWN_ROOT_ATTRIBUTE}="${PREDRAWN_LOGIN}">${login.html}</div>${frame.html}`,
+      ),
+  );
+}

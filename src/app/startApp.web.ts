@@ -1,0 +1,98 @@
+// Expo's start-up in the browser: among it, the loader of the chunks the app imports later.
+import 'expo';
+import { createElement } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+import { preloadRoleStacks } from '../navigation/roleStacks';
+import type { PredrawnLogin } from '../screens/common/predrawnLogin';
+import { StatePersistor, StateStore } from '../state/store';
+import {
+  APP_STATE_ATTRIBUTE,
+  PENDING_PRESSES,
+  PREDRAWN_LOGIN,
+  PREDRAWN_ROOT_ATTRIBUTE,
+} from './predrawnPage';
+import { RootContainer } from './RootContainer';
+
+/** Resolves once the saved state is restored (in the browser, within a few microtasks). */
+function untilRestored(): Promise<void> {
+  return new Promise((resolve) => {
+    const isDone = () => StatePersistor.getState().bootstrapped;
+    if (isDone()) return resolve();
+    const unsubscribe = StatePersistor.subscribe(() => {
+      if (!isDone()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+const fieldValue = (root: HTMLElement, autoComplete: string) =>
+  root.querySelector<HTMLInputElement>(`input[autocomplete="${autoComplete}"]`)?.value ?? '';
+
+/** What the page's login fields hold now: a person may have typed before the script came. */
+function readPredrawnLogin(root: HTMLElement): PredrawnLogin {
+  return {
+    userName: fieldValue(root, 'username'),
+    password: fieldValue(root, 'current-password'),
+  };
+}
+
+/** The presses made on the page's login before the app could answer them, answered now. */
+function answerPendingPresses(): void {
+  const pending = (window as unknown as Record<string, HTMLElement[] | undefined>)[PENDING_PRESSES];
+  for (const target of pending?.splice(0) ?? []) {
+    if (target.isConnected) target.click();
+  }
+}
+
+/**
+ * The pictures of the page's drawing are the page's own, fetched with it: the app draws them at
+ * once too, as the page did, and not only when its own load of each has answered.
+ */
+function countPicturesLoaded(root: HTMLElement): void {
+  root.querySelectorAll('img[src]').forEach((image) => {
+    ImageUriCache.add(image.getAttribute('src') ?? '');
+  });
+}
+
+const markAppState = (state: 'starting' | 'running') =>
+  document.documentElement.setAttribute(APP_STATE_ATTRIBUTE, state);
+
+/**
+ * In the browser the page has drawn the login already. Where nobody is signed in the app takes
+ * that drawing over as it is (hydrates it), with what was typed into it, the focus where it was,
+ * and a press on its buttons answered. Where someone is, the home replaces it: the role stacks'
+ * chunk is awaited first, so the home's first drawing is the home and not a loading stand-in
+ * (which React would keep on the screen for a while once shown).
+ */
+export function startApp(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no root element to draw the app in');
+  const isPredrawn = root.getAttribute(PREDRAWN_ROOT_ATTRIBUTE) === PREDRAWN_LOGIN;
+  void untilRestored().then(async () => {
+    const isSignedIn = StateStore.getState().user.user !== null;
+    if (isPredrawn && !isSignedIn) {
+      markAppState('starting');
+      countPicturesLoaded(root);
+      const onTakenOver = () => {
+        markAppState('running');
+        // In a task of its own: a press handled while React is still committing its takeover
+        // would wait for that to end, and could be lost with it.
+        setTimeout(answerPendingPresses, 0);
+      };
+      hydrateRoot(
+        root,
+        createElement(RootContainer, { predrawnLogin: readPredrawnLogin(root), onTakenOver }),
+      );
+      return;
+    }
+    // A failed load is shown, and tried again, by the navigator itself.
+    if (isSignedIn) await preloadRoleStacks().catch(() => undefined);
+    markAppState('starting');
+    createRoot(root).render(
+      createElement(RootContainer, { onTakenOver: () => markAppState('running') }),
+    );
+  });
+}
