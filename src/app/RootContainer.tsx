@@ -9,7 +9,7 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { loadFonts } from '../config/fonts';
+import { loadFonts } from '../config/fontLoading';
 import { type PredrawnLogin, PredrawnLoginContext } from '../screens/common/predrawnLogin';
 import { onSavedStateChange } from '../platform/savedStateChanges';
 import {
