@@ -100,6 +100,7 @@ describe('the login the page draws itself', () => {
   });
 
   it('signs in with a press on "Prijavite se" made before the script took over', async () => {
+    const earlierSignIns = harness.requests('login').length;
     const context = await harness.newWorkerContext();
     const release = await holdStartScripts(context);
     const page = await context.newPage();
@@ -111,7 +112,8 @@ describe('the login the page draws itself', () => {
     await page.getByText('Prijavite se', { exact: true }).click();
     release();
     await page.getByText('Lista zadataka', { exact: true }).waitFor();
-    assert.equal(harness.requests('login').length, 1);
+    // Answered once: the press is not also taken again by the app's own listeners.
+    assert.equal(harness.requests('login').length, earlierSignIns + 1);
     await context.close();
   });
 
