@@ -374,7 +374,7 @@ async function measureSavedStateWrite(): Promise<Row> {
 
 async function main() {
   const pairs = pairsFromArguments();
-  buildWebIfStale();
+  await buildWebIfStale();
   buildBlankIfStale();
   const rows = await measureInBrowser(pairs);
   rows.push(await measureSavedStateWrite());
