@@ -10,7 +10,8 @@
 
 import { logger } from '../lib/logger';
 
-export type BrowserFix = { latitude: number; longitude: number; time: number };
+/** A watched position; `accuracy` is the browser's radius of uncertainty in metres. */
+export type BrowserFix = { latitude: number; longitude: number; time: number; accuracy?: number };
 
 export type PositionSubscriber = {
   onPosition(fix: BrowserFix): void;
@@ -62,7 +63,12 @@ function startWatch(): void {
   watchId = api.watchPosition(
     ({ coords }) => {
       // The time it reached us: the watch reports every change, so that is how current it is.
-      latest = { latitude: coords.latitude, longitude: coords.longitude, time: Date.now() };
+      latest = {
+        latitude: coords.latitude,
+        longitude: coords.longitude,
+        time: Date.now(),
+        ...(Number.isFinite(coords.accuracy) ? { accuracy: coords.accuracy } : {}),
+      };
       const fix = latest;
       const waiting = [...waiters];
       waiters.clear();

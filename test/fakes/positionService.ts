@@ -68,6 +68,24 @@ export const positionService = {
   async openAppSettings() {
     positionServiceFake.calls.push('openAppSettings');
   },
+  async readStatus() {
+    return {
+      isRecording: positionServiceFake.status.isRunning,
+      permission: positionServiceFake.status.permission,
+      waiting: 0,
+      setAside: 0,
+    };
+  },
+  subscribeToStatus: () => () => undefined,
 } satisfies PositionService;
 
-export const { configure, on, getStatus, start, stop, openAppSettings } = positionService;
+export const {
+  configure,
+  on,
+  getStatus,
+  start,
+  stop,
+  openAppSettings,
+  readStatus,
+  subscribeToStatus,
+} = positionService;

@@ -2,6 +2,7 @@ import type { TaskManagerTaskExecutor } from 'expo-task-manager';
 import type { AppStateStatus } from 'react-native';
 
 import { PERMISSION_ALERT_DELAY_MS, trackerConfig } from '../../services/tracking/LocationTracker';
+import { connectivityFake } from '../../../test/fakes/connectivity';
 import { asyncStorageModuleOver } from '../../../test/memoryStorage';
 import { openPeriod } from '../../lib/period';
 import { createPositionService, LOCATION_TASK } from './index';
@@ -1016,5 +1017,96 @@ describe('phone paths: the worker answers each question as the phone puts it', (
     await restart(device, { push: 'allow' });
     expect(device.seen).toEqual(['push', PERMISSION_ALERT]);
     expect(device.faults).toEqual([]);
+  });
+});
+
+describe('what the status view reads', () => {
+  const at = (latitude: number, timestamp: number, accuracy: number | null = 8) => ({
+    coords: { latitude, longitude: 18.4131, accuracy },
+    timestamp,
+  });
+  const run = (task: TaskManagerTaskExecutor, locations: unknown[]) =>
+    task({ data: { locations }, error: null, executionInfo: { eventId: '1', taskName: 'task' } });
+  const answer = (status: number, text = '') => ({ status, text: async () => text });
+
+  it('follows the outbox: waiting rises while posts fail, falls once they get through', async () => {
+    const { service, runTask } = load();
+    const changes = jest.fn();
+    service.subscribeToStatus(changes);
+    expect(await service.readStatus()).toEqual({
+      isRecording: false,
+      permission: 'granted',
+      waiting: 0,
+      setAside: 0,
+    });
+
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
+    await service.start();
+    expect((await service.readStatus()).isRecording).toBe(true);
+
+    // Offline: every post fails, so each position waits, and a retry is due.
+    fetchMock.mockImplementation(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const before = Date.now();
+    await run(runTask, [at(43, 1000, 12)]);
+    await settle();
+    await run(runTask, [at(43.001, 2000, null)]);
+    await settle();
+    const offline = await service.readStatus();
+    expect(offline).toMatchObject({
+      isRecording: true,
+      waiting: 2,
+      setAside: 0,
+      // The second position came without an accuracy.
+      lastRecorded: { time: 2000 },
+      lastPost: { outcome: 'failed' },
+    });
+    expect(offline.lastRecorded).not.toHaveProperty('accuracy');
+    expect(offline.nextRetryAt).toBeGreaterThanOrEqual(before + 5_000);
+    expect(changes.mock.calls.length).toBeGreaterThan(1);
+
+    // Back online: the connection's return posts at once, and nothing waits any more.
+    fetchMock.mockImplementation(async () => answer(200));
+    connectivityFake.report({ isConnected: false });
+    connectivityFake.report({ isConnected: true });
+    await settle();
+    await settle();
+    const online = await service.readStatus();
+    expect(online).toMatchObject({ waiting: 0, setAside: 0, lastPost: { outcome: 'delivered' } });
+    expect(online).not.toHaveProperty('nextRetryAt');
+
+    await service.stop();
+    expect((await service.readStatus()).isRecording).toBe(false);
+  });
+
+  it("counts a refused position as set aside, with the back office's answer", async () => {
+    const { service, runTask } = load();
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
+    await service.start();
+    fetchMock.mockImplementation(async () => answer(422, 'Nepoznat korisnik'));
+    await run(runTask, [at(43, 1000, 5)]);
+    await settle();
+    expect(await service.readStatus()).toMatchObject({
+      waiting: 0,
+      setAside: 1,
+      lastRecorded: { time: 1000, accuracy: 5 },
+      lastPost: { outcome: 'rejected', status: 422 },
+      lastSetAside: { status: 422, answer: 'Nepoznat korisnik' },
+    });
+  });
+
+  it('reads the permission afresh and tells of its change', async () => {
+    const { service, changeAppState } = load();
+    const changes = jest.fn();
+    service.subscribeToStatus(changes);
+    service.on('permissionChange', () => undefined);
+    await settle();
+    phone.foreground = DENIED;
+    expect((await service.readStatus()).permission).toBe('denied');
+    changeAppState('background');
+    changeAppState('active');
+    await settle();
+    expect(changes).toHaveBeenCalled();
   });
 });

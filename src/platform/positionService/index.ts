@@ -385,6 +385,18 @@ export function createPositionService({
       core.emit('stop');
     },
     openAppSettings: () => Linking.openSettings(),
+    async readStatus() {
+      // Unreadable: the one the service last saw, if any.
+      const permission =
+        (await readPermission().catch(recordFailure('tracking', 'permission unreadable'))) ??
+        lastPermission;
+      return {
+        ...core.status(),
+        isRecording: updatesOfThisRun === 'started',
+        ...(permission ? { permission } : {}),
+      };
+    },
+    subscribeToStatus: (listener) => core.subscribeToStatus(listener),
     /** What the position task does with what the platform hands it. */
     async runLocationTask({ data, error }: TaskManager.TaskManagerTaskBody<LocationTaskData>) {
       // The system restores the task after the app was swiped away or the phone restarted;
@@ -416,6 +428,7 @@ export function createPositionService({
           latitude: coords.latitude,
           longitude: coords.longitude,
           time: timestamp,
+          ...(coords.accuracy !== null ? { accuracy: coords.accuracy } : {}),
         });
       }
     },
@@ -433,4 +446,13 @@ TaskManager.defineTask<LocationTaskData>(LOCATION_TASK, (body) =>
   positionService.runLocationTask(body),
 );
 
-export const { configure, on, getStatus, start, stop, openAppSettings } = positionService;
+export const {
+  configure,
+  on,
+  getStatus,
+  start,
+  stop,
+  openAppSettings,
+  readStatus,
+  subscribeToStatus,
+} = positionService;

@@ -170,6 +170,17 @@ export function createPositionService(deps: BrowserPositionServiceDeps = {}) {
     // A page cannot open the browser's site settings; the permission alert tells the worker what
     // to allow, and the browser's own address-bar control does the rest.
     openAppSettings: async () => undefined,
+    async readStatus() {
+      watchPage();
+      const permission = (await readPermission().catch(() => undefined)) ?? lastPermission;
+      return {
+        ...core.status(),
+        // A waiting tab counts: another tab of the app records and posts meanwhile.
+        isRecording: stopWatching !== undefined || (!isLeader && shouldRun),
+        ...(permission ? { permission } : {}),
+      };
+    },
+    subscribeToStatus: (listener) => core.subscribeToStatus(listener),
     /**
      * The page is about to reload: resolves once no post is under way and the outbox is written,
      * and nothing more is posted.
@@ -186,4 +197,13 @@ export const positionService = createPositionService();
 // it, and the next page would post it again.
 guardReload(() => positionService.holdDeliveriesForReload());
 
-export const { configure, on, getStatus, start, stop, openAppSettings } = positionService;
+export const {
+  configure,
+  on,
+  getStatus,
+  start,
+  stop,
+  openAppSettings,
+  readStatus,
+  subscribeToStatus,
+} = positionService;

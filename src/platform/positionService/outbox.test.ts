@@ -379,9 +379,11 @@ describe('the poster', () => {
   ])('reads HTTP %i as %s', async (status, kind) => {
     server.answerWith(() => status);
     const post = createPositionPoster({ fetch: nodeFetch });
+    // A refusal keeps what the back office said with it (this server answers "{}").
     expect(await post({ seq: 1, recordedAt: 0, address, body: position(1) })).toEqual({
       kind,
       status,
+      ...(kind === 'rejected' ? { answer: '{}' } : {}),
     });
   });
 

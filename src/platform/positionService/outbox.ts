@@ -44,6 +44,17 @@ export type OutboxOptions = {
   now?: () => number;
   schedule?: Schedule;
   onParked?: (entry: ParkedEntry) => void;
+  /** Called after every change of what `status()` tells. */
+  onChange?: () => void;
+};
+
+/** What the outbox is doing, for the status view. */
+export type OutboxStatus = {
+  waiting: number;
+  setAside: number;
+  lastSetAside?: { time: number; status: number; answer?: string };
+  lastPost?: { time: number; outcome: PostOutcome['kind']; status?: number };
+  nextRetryAt?: number;
 };
 
 /**
@@ -59,6 +70,7 @@ export function createOutbox({
   now = Date.now,
   schedule = scheduleWithTimer,
   onParked,
+  onChange,
 }: OutboxOptions) {
   let state: OutboxSnapshot = { nextSeq: 1, queued: [], parked: [] };
   let failures = 0;
@@ -69,15 +81,37 @@ export function createOutbox({
   // Held for a reload: nothing is posted any more, but what is recorded is still stored.
   let isHeld = false;
   const isPosting = () => !isDisposed && !isHeld;
+  // Only for the status view: what the last post came to and when the next try is due.
+  let lastPost: OutboxStatus['lastPost'];
+  let nextRetryAt: number | undefined;
+
+  function changed(): void {
+    try {
+      onChange?.();
+    } catch (failure) {
+      // A failing status view must not stop the deliveries.
+      logger.warn('outbox', 'status listener failed', failure);
+    }
+  }
 
   // Nothing changes before the stored outbox is read: an earlier save would overwrite it.
-  const ready = store.load().then(
-    (loaded) => {
-      if (loaded) state = loaded;
-    },
-    // Starting empty loses what waited, but keeps every position recorded from now on.
-    recordFailure('outbox', 'stored outbox unreadable', 'error'),
-  );
+  const ready = store
+    .load()
+    .then(
+      (loaded) => {
+        if (!loaded) return;
+        state = loaded;
+        if (loaded.queued.length > 0) {
+          logger.info(
+            'outbox',
+            `${loaded.queued.length} positions left unsent earlier, sent first`,
+          );
+        }
+      },
+      // Starting empty loses what waited, but keeps every position recorded from now on.
+      recordFailure('outbox', 'stored outbox unreadable', 'error'),
+    )
+    .finally(changed);
 
   let saving: Promise<void> | undefined;
   let isSaveDue = false;
@@ -107,10 +141,11 @@ export function createOutbox({
     return index < 0 ? undefined : state.queued.splice(index, 1)[0];
   }
 
-  function park(entry: OutboxEntry, status: number): void {
+  function park(entry: OutboxEntry, status: number, answer?: string): void {
     // Dropped by the cap while it was being posted: nothing left to park.
     if (!removeQueued(entry.seq)) return;
     const parked: ParkedEntry = { ...entry, status, parkedAt: now() };
+    if (answer) parked.answer = answer;
     state.parked.push(parked);
     if (state.parked.length > parkedCap) state.parked.splice(0, state.parked.length - parkedCap);
     onParked?.(parked);
@@ -131,25 +166,32 @@ export function createOutbox({
         logger.warn('outbox', 'position post threw', failure);
         return { kind: 'failed' };
       });
+      lastPost = { time: now(), outcome: outcome.kind, status: outcome.status };
       if (outcome.kind === 'delivered') {
         failures = 0;
         removeQueued(entry.seq);
       } else if (outcome.kind === 'rejected') {
-        park(entry, outcome.status);
+        park(entry, outcome.status, outcome.answer);
       } else if (isRerunRequested && isPosting()) {
         // Asked to try now (connectivity came back) while this attempt was failing.
+        changed();
         continue;
       } else {
         failures += 1;
         if (isPosting()) {
+          const delayMs = retryDelayMs(failures);
+          nextRetryAt = now() + delayMs;
           cancelRetry = schedule(() => {
             cancelRetry = undefined;
+            nextRetryAt = undefined;
             void flush();
-          }, retryDelayMs(failures));
+          }, delayMs);
         }
         draining = undefined;
+        changed();
         return;
       }
+      changed();
       // A lost write costs at most a second delivery after a restart, never a position.
       await persist().catch(recordFailure('outbox', 'outbox write failed'));
     }
@@ -159,6 +201,7 @@ export function createOutbox({
   async function settle(): Promise<void> {
     cancelRetry?.();
     cancelRetry = undefined;
+    nextRetryAt = undefined;
     await draining;
     // A write that fails here was recorded by whoever started it.
     await saving?.catch(() => undefined);
@@ -169,6 +212,7 @@ export function createOutbox({
     if (!isPosting()) return Promise.resolve();
     cancelRetry?.();
     cancelRetry = undefined;
+    nextRetryAt = undefined;
     if (draining) {
       isRerunRequested = true;
       return draining;
@@ -196,6 +240,7 @@ export function createOutbox({
       state.queued.push(entry);
       state.lastAdded = { createdBy, lat, lon };
       if (state.queued.length > cap) state.queued.splice(0, state.queued.length - cap);
+      changed();
       try {
         await persist();
       } finally {
@@ -220,6 +265,21 @@ export function createOutbox({
       if (!state.lastAdded) return;
       state.lastAdded = undefined;
       await persist();
+    },
+    /** What waits, what was set aside, the last post and the next try, as of now. */
+    status(): OutboxStatus {
+      const last = state.parked[state.parked.length - 1];
+      return {
+        waiting: state.queued.length,
+        setAside: state.parked.length,
+        lastSetAside: last && {
+          time: last.parkedAt,
+          status: last.status,
+          ...(last.answer ? { answer: last.answer } : {}),
+        },
+        lastPost: lastPost && { ...lastPost },
+        nextRetryAt,
+      };
     },
     async queued(): Promise<OutboxEntry[]> {
       await ready;

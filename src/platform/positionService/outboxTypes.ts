@@ -15,7 +15,12 @@ export type OutboxEntry = {
 };
 
 /** Refused by the back office (4xx): kept aside, never posted again. */
-export type ParkedEntry = OutboxEntry & { status: number; parkedAt: number };
+export type ParkedEntry = OutboxEntry & {
+  status: number;
+  parkedAt: number;
+  /** The start of what the back office said with its refusal, scrubbed, for the status view. */
+  answer?: string;
+};
 
 export type OutboxSnapshot = {
   nextSeq: number;
@@ -64,10 +69,11 @@ function readEntry(value: unknown): OutboxEntry | undefined {
 function readParked(value: unknown): ParkedEntry | undefined {
   const entry = readEntry(value);
   if (!entry || !isRecord(value)) return undefined;
-  const { status, parkedAt } = value;
-  return isFiniteNumber(status) && isFiniteNumber(parkedAt)
-    ? { ...entry, status, parkedAt }
-    : undefined;
+  const { status, parkedAt, answer } = value;
+  if (!isFiniteNumber(status) || !isFiniteNumber(parkedAt)) return undefined;
+  const parked: ParkedEntry = { ...entry, status, parkedAt };
+  if (typeof answer === 'string' && answer !== '') parked.answer = answer;
+  return parked;
 }
 
 const present = <T>(value: T | undefined): value is T => value !== undefined;

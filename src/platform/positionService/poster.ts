@@ -1,11 +1,11 @@
-import { logger } from '../../lib/logger';
+import { logger, scrub } from '../../lib/logger';
 import { withTimeLimit } from '../../lib/timeLimit';
 import type { OutboxEntry } from './outboxTypes';
 
 /** How one post ended: delivered (2xx), refused for good (4xx), or worth another try. */
 export type PostOutcome =
   | { kind: 'delivered'; status: number }
-  | { kind: 'rejected'; status: number }
+  | { kind: 'rejected'; status: number; answer?: string }
   | { kind: 'failed'; status?: number };
 
 export type PosterOptions = {
@@ -15,6 +15,21 @@ export type PosterOptions = {
 };
 
 export const POST_TIMEOUT_MS = 30_000;
+
+/** Enough of a refusal's text to tell why, short enough to show in a line. */
+const ANSWER_LENGTH = 200;
+
+/** The start of what the back office answered, scrubbed; none when it cannot be read. */
+async function readAnswer(response: Response): Promise<string | undefined> {
+  if (typeof response.text !== 'function') return undefined;
+  try {
+    const text = (await response.text()).trim();
+    return text === '' ? undefined : scrub(text.slice(0, ANSWER_LENGTH));
+  } catch {
+    // The refusal's status is what counts; its text only helps to tell why.
+    return undefined;
+  }
+}
 
 /** Posts one queued position as JSON; never throws, the outcome says what happened. */
 export function createPositionPoster({
@@ -27,31 +42,42 @@ export function createPositionPoster({
   return async function post(entry: OutboxEntry): Promise<PostOutcome> {
     const { createdBy, lat, lon } = entry.body;
     try {
-      const { status } = await withTimeLimit(
-        (signal) =>
-          send(entry.address, {
-            method: 'POST',
-            headers: { ...extraHeaders(entry.headers), 'Content-Type': 'application/json' },
-            // Exactly these three keys, whatever else the entry carries.
-            body: JSON.stringify({ createdBy, lat, lon }),
-            signal,
-          }),
-        timeoutMs,
-      );
+      // The refusal's text is read within the same limit: a body that never ends must not hold
+      // up the positions behind it either.
+      const { status, answer } = await withTimeLimit(async (signal) => {
+        const response = await send(entry.address, {
+          method: 'POST',
+          headers: { ...extraHeaders(entry.headers), 'Content-Type': 'application/json' },
+          // Exactly these three keys, whatever else the entry carries.
+          body: JSON.stringify({ createdBy, lat, lon }),
+          signal,
+        });
+        return {
+          status: response.status,
+          answer: isRefusal(response.status) ? await readAnswer(response) : undefined,
+        };
+      }, timeoutMs);
       if (status >= 200 && status < 300) return { kind: 'delivered', status };
-      // A timeout or a rate limit refuses the moment, not the position.
-      if (status === 408 || status === 429 || status >= 500 || status < 400) {
+      if (!isRefusal(status)) {
         logger.warn('outbox', `position post failed with HTTP ${status}, tried again later`);
         return { kind: 'failed', status };
       }
-      logger.error('outbox', `position refused with HTTP ${status}, kept aside`);
-      return { kind: 'rejected', status };
+      logger.error(
+        'outbox',
+        `position refused with HTTP ${status}, kept aside${answer ? `: ${answer}` : ''}`,
+      );
+      return answer ? { kind: 'rejected', status, answer } : { kind: 'rejected', status };
     } catch (failure) {
       // No answer (offline, a timeout): the outbox tries again later.
       logger.warn('outbox', 'position post failed, tried again later', failure);
       return { kind: 'failed' };
     }
   };
+}
+
+/** A 4xx the back office will answer again: a timeout or a rate limit refuses the moment only. */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 // The body is always JSON, so a configured content type must not contradict it.

@@ -9,6 +9,7 @@ import type {
   PostTemplate,
   RecordedPosition,
   TrackerConfig,
+  TrackingStatus,
 } from './types';
 
 /** Keeps the configuration where a run started by the platform, before any screen, finds it. */
@@ -26,7 +27,11 @@ export type TrackerCoreOptions = {
   now?: () => number;
 };
 
-export type Fix = Coordinates & { time?: number };
+/** A position from the platform, with when it was taken and how exact it is (metres). */
+export type Fix = Coordinates & { time?: number; accuracy?: number };
+
+/** What the core itself knows of the status; the adapters add the recording and permission. */
+export type CoreStatus = Omit<TrackingStatus, 'isRecording' | 'permission'>;
 
 /** The post body: the template's placeholders replaced by the recorded values. */
 export function fillPostTemplate(template: PostTemplate, position: Coordinates): PositionPost {
@@ -51,6 +56,18 @@ export function createTrackerCore(options: TrackerCoreOptions) {
   let isStill = false;
   let outbox: Outbox | undefined;
   let isHeldForReload = false;
+  let lastRecordedFix: TrackingStatus['lastRecorded'];
+  const statusListeners = new Set<() => void>();
+
+  function statusChanged(): void {
+    for (const listener of [...statusListeners]) {
+      try {
+        listener();
+      } catch (failure) {
+        logger.warn('tracking', 'status listener failed', failure);
+      }
+    }
+  }
 
   function on<Event extends PositionServiceEvent>(
     event: Event,
@@ -69,6 +86,13 @@ export function createTrackerCore(options: TrackerCoreOptions) {
     event: Event,
     ...values: Parameters<PositionServiceEvents[Event]>
   ): void {
+    // What a worker's log must show when his phone stopped reporting.
+    if (event === 'start') logger.info('tracking', 'recording started');
+    else if (event === 'stop') logger.info('tracking', 'recording stopped');
+    else if (event === 'permissionChange') {
+      logger.info('tracking', `location permission now ${String(values[0])}`);
+    }
+    if (event === 'start' || event === 'stop' || event === 'permissionChange') statusChanged();
     for (const handler of [...(handlers.get(event) ?? [])]) {
       try {
         handler(...values);
@@ -91,6 +115,7 @@ export function createTrackerCore(options: TrackerCoreOptions) {
       send: createPositionPoster({ fetch: options.fetch }),
       now,
       onParked,
+      onChange: statusChanged,
     });
     outbox = created;
     if (isHeldForReload) void created.hold();
@@ -154,6 +179,12 @@ export function createTrackerCore(options: TrackerCoreOptions) {
     }
     lastRecorded = position;
     isStill = false;
+    lastRecordedFix = {
+      time: fix.time ?? now(),
+      ...(fix.accuracy !== undefined && Number.isFinite(fix.accuracy)
+        ? { accuracy: fix.accuracy }
+        : {}),
+    };
     try {
       await getOutbox().add(fillPostTemplate(active.postTemplate, position), {
         address: active.url,
@@ -184,6 +215,28 @@ export function createTrackerCore(options: TrackerCoreOptions) {
         .catch(recordFailure('tracking', 'last position not forgotten'));
     },
     outbox: getOutbox,
+    /**
+     * What waits, was set aside and was last recorded. An outbox is not made for it: before the
+     * first set-up of this run nothing has been read, and nothing is told as waiting.
+     */
+    status(): CoreStatus {
+      const fromOutbox = outbox?.status();
+      return {
+        waiting: fromOutbox?.waiting ?? 0,
+        setAside: fromOutbox?.setAside ?? 0,
+        ...(lastRecordedFix ? { lastRecorded: { ...lastRecordedFix } } : {}),
+        ...(fromOutbox?.lastPost ? { lastPost: fromOutbox.lastPost } : {}),
+        ...(fromOutbox?.lastSetAside ? { lastSetAside: fromOutbox.lastSetAside } : {}),
+        ...(fromOutbox?.nextRetryAt !== undefined ? { nextRetryAt: fromOutbox.nextRetryAt } : {}),
+      };
+    },
+    /** Calls `listener` after every change of the status; returns the unsubscribe. */
+    subscribeToStatus(listener: () => void): () => void {
+      statusListeners.add(listener);
+      return () => {
+        statusListeners.delete(listener);
+      };
+    },
     /**
      * The page is about to reload: nothing more is posted, and this resolves once no post is
      * under way and the outbox is written, so the next page posts nothing a second time.

@@ -63,6 +63,34 @@ export type PositionServiceStatus = {
   permission: LocationPermissionState;
 };
 
+/** How the last post of a position ended. */
+export type PostResult = {
+  time: number;
+  /** Delivered (2xx), refused for good and set aside (4xx), or to be tried again. */
+  outcome: 'delivered' | 'rejected' | 'failed';
+  /** The HTTP status, when an answer came. */
+  status?: number;
+};
+
+/** What the service is doing now, as a worker or the office would want to see it. */
+export type TrackingStatus = {
+  /** This run records positions (in the browser: this tab, or another tab of the app). */
+  isRecording: boolean;
+  /** The location permission as last read; undefined before it was ever read. */
+  permission?: LocationPermissionState;
+  /** The last position recorded in this run: when, and how exact the phone said it was (m). */
+  lastRecorded?: { time: number; accuracy?: number };
+  lastPost?: PostResult;
+  /** Positions recorded and not yet delivered, in this run or an earlier one. */
+  waiting: number;
+  /** Positions the back office refused, kept aside and never posted again. */
+  setAside: number;
+  /** The last one set aside: when, and what the back office answered. */
+  lastSetAside?: { time: number; status: number; answer?: string };
+  /** When the next try of a failed post is due; undefined while nothing waits for a retry. */
+  nextRetryAt?: number;
+};
+
 export type StartOptions = {
   /**
    * Asked on the phone before the background permission is requested, once the foreground one is
@@ -91,4 +119,11 @@ export type PositionService = {
   stop(): Promise<void>;
   /** The app's own page in the phone's settings, where the permission is granted. */
   openAppSettings(): Promise<void>;
+  /** What the service is doing now; the permission is read afresh from the phone. */
+  readStatus(): Promise<TrackingStatus>;
+  /**
+   * Calls `listener` after every change of what `readStatus` tells (a position recorded, a post
+   * answered, a start, a stop, a permission change); returns the function that removes it.
+   */
+  subscribeToStatus(listener: () => void): () => void;
 };
