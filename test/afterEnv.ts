@@ -12,6 +12,7 @@ import { connectivityFake } from './fakes/connectivity';
 import { hardwareBackFake } from './fakes/hardwareBack';
 import { positionFixFake } from './fakes/positionFix';
 import { positionServiceFake } from './fakes/positionService';
+import { shareFake } from './fakes/share';
 import { splashFake } from './fakes/splash';
 import { setPhoneInsets } from './safeArea';
 import { logger } from '../src/lib/logger';
@@ -61,6 +62,7 @@ beforeEach(() => {
   positionServiceFake.reset();
   positionFixFake.reset();
   cameraFake.reset();
+  shareFake.reset();
   // Each test reads the log its own code wrote.
   logger.reset();
   setPhoneInsets({});

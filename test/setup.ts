@@ -19,6 +19,7 @@ jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/languageCode', () => require('./fakes/languageCode'));
 jest.mock('../src/platform/browser', () => require('./fakes/browser'));
 jest.mock('../src/platform/mapApps', () => require('./fakes/mapApps'));
+jest.mock('../src/platform/share', () => require('./fakes/share'));
 
 // The shared back-office client answers what a test tells it; the client itself is tested
 // against a real HTTP server.
