@@ -104,6 +104,15 @@ export const palette = {
   chartGradientTo: '#035096',
   chartInk: (opacity = 1) => `rgba(255, 255, 255, ${opacity})`,
   chartDot: '#ffa726',
+
+  /** The thin lines between the rows of the tracking status, on the brand blue. */
+  statusDivider: 'rgba(255, 255, 255, 0.3)',
+  /** The times and sources of the log's lines, quieter than their messages, on the brand blue. */
+  logQuiet: 'rgba(255, 255, 255, 0.75)',
+  /** The level of a log line that says something went wrong, on the brand blue. */
+  logError: '#FFB4A8',
+  /** The level of a log line that warns, on the brand blue. */
+  logWarning: '#FFE08A',
 } as const;
 
 export type PaletteName = keyof typeof palette;

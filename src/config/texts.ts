@@ -192,4 +192,48 @@ export const texts = {
     decline: 'Ne sada',
     accept: 'Nastavi',
   },
+  /** The profile's line about the position service, and the status view it opens. */
+  trackingStatus: {
+    title: 'Stanje praćenja',
+    profileLine: (isRecording: boolean, waiting: number) =>
+      `Praćenje lokacije: ${isRecording ? 'uključeno' : 'isključeno'} · ${waiting} na čekanju`,
+    profileLineUntracked: 'Praćenje lokacije: isključeno',
+    untrackedNote:
+      'Na ovom nalogu telefon ne bilježi lokaciju: prati se samo lokacija radnika dok je prijavljen.',
+    recording: 'Bilježenje lokacije',
+    recordingOn: 'uključeno',
+    recordingOff: 'isključeno',
+    permission: 'Dozvola za lokaciju',
+    permissionStates: {
+      granted: 'uvijek',
+      foregroundOnly: 'samo dok se aplikacija koristi',
+      denied: 'odbijena',
+      undetermined: 'još nije tražena',
+      unknown: 'nepoznata',
+    },
+    lastRecorded: 'Posljednja zabilježena lokacija',
+    accuracy: (metres: number) => `tačnost ${metres} m`,
+    noneYet: 'još nijedna',
+    lastPost: 'Posljednje slanje',
+    postOutcomes: {
+      delivered: 'primljeno',
+      rejected: 'odbijeno',
+      failed: 'nije uspjelo',
+    },
+    noAnswer: 'bez odgovora',
+    noPostYet: 'još nijedno',
+    waiting: 'Na čekanju',
+    setAside: 'Odloženo (ured odbio)',
+    lastSetAside: 'Posljednje odbijeno',
+    nextRetry: 'Sljedeći pokušaj',
+    noRetry: 'nije zakazan',
+    logHeading: 'Posljednji zapisi',
+    logEmpty: 'Zapis je prazan.',
+    share: 'Podijeli zapis',
+    shareTitle: 'Zapis praćenja lokacije',
+    copied: 'Zapis je kopiran. Zalijepite ga u poruku uredu.',
+    notShared: 'Zapis se na ovom uređaju ne može podijeliti.',
+    reportHeading: (version: number, time: string) =>
+      `Vantaro – zapis praćenja (verzija ${version}, ${time})`,
+  },
 } as const;

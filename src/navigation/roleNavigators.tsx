@@ -39,6 +39,7 @@ function roleNavigator(name: TopRoute, Stack: typeof WorkerStack, Home: Componen
               component={sharedRoleScreens.NotificationsList}
             />
             <Stack.Screen name="Profile" component={sharedRoleScreens.Profile} />
+            <Stack.Screen name="TrackingStatus" component={sharedRoleScreens.TrackingStatus} />
           </Stack.Navigator>
         </NavigationContainer>
         {/* Needed only while signed in, so they load with the stacks, not with the login. */}

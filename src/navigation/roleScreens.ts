@@ -5,6 +5,7 @@ import { ProfileScreen } from '../screens/worker/ProfileScreen';
 import { ScannerScreen } from '../screens/worker/ScannerScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { WorkerHomeScreen } from '../screens/worker/WorkerHomeScreen';
+import { TrackingStatusScreen } from '../screens/common/TrackingStatusScreen';
 import { withScreenBoundary } from '../screens/common/withScreenBoundary';
 import type { RoleStackParamList } from '../screens/routes';
 
@@ -16,6 +17,8 @@ export const sharedRoleScreens: Record<Exclude<keyof RoleStackParamList, 'Home'>
   Scanner: withScreenBoundary(ScannerScreen, 0),
   NotificationsList: withScreenBoundary(NotificationsListScreen, 2),
   Profile: withScreenBoundary(ProfileScreen, 3),
+  // Opened from the profile: its menu entry stays the profile's.
+  TrackingStatus: withScreenBoundary(TrackingStatusScreen, 3),
 };
 
 export const workerHomeScreen: ComponentType = withScreenBoundary(WorkerHomeScreen, 1);

@@ -4,4 +4,5 @@ export type RoleStackParamList = {
   Scanner: { fromFooter?: boolean } | undefined;
   NotificationsList: undefined;
   Profile: undefined;
+  TrackingStatus: undefined;
 };

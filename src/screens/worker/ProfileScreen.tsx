@@ -1,9 +1,17 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { BarChart } from 'react-native-chart-kit';
 
 import type { TaskCounts, UserRecord } from '../../backend/records';
+import { isAdministrator } from '../../backend/roles';
 import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { fieldText } from '../../components/taskCardRows';
@@ -15,6 +23,7 @@ import { useAppSelector } from '../../state/hooks';
 import { selectUser } from '../../state/selectors';
 import { selectOwnStatusOfTasks } from '../../state/workState';
 import { useBackGoesBack } from '../common/useBackGoesBack';
+import { useTrackingStatus } from '../common/useTrackingStatus';
 import { screenLayout } from '../../components/screenLayout';
 
 type ChartProps = ComponentProps<typeof BarChart>;
@@ -60,6 +69,27 @@ function chartData(counts: Partial<TaskCounts>): ChartProps['data'] {
 function axisTop(data: ChartProps['data']): number {
   const largest = Math.max(...data.datasets[0].data);
   return Math.max(AXIS_STEPS, Math.ceil(largest / AXIS_STEPS) * AXIS_STEPS);
+}
+
+/** One line on whether positions are recorded and how many wait; it opens the status view. */
+function TrackingStatusLine({ onPress }: { onPress: () => void }) {
+  const user = useAppSelector(selectUser);
+  const status = useTrackingStatus();
+  const t = texts.trackingStatus;
+  const text = isAdministrator(user)
+    ? t.profileLineUntracked
+    : t.profileLine(status?.isRecording ?? false, status?.waiting ?? 0);
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.trackingLine}
+      testID="profile-tracking-line"
+    >
+      <Text style={styles.trackingText}>{text}</Text>
+      <Text style={styles.trackingText}>›</Text>
+    </TouchableOpacity>
+  );
 }
 
 export function ProfileScreen() {
@@ -109,6 +139,7 @@ export function ProfileScreen() {
             fromNumber={axisTop(data)}
           />
         </View>
+        <TrackingStatusLine onPress={() => navigation.navigate('TrackingStatus')} />
         <PrivacyPolicyLink isOnBlue />
       </ScrollView>
     </ScreenFrame>
@@ -135,4 +166,16 @@ const styles = StyleSheet.create({
     marginTop: 4,
     marginBottom: 10,
   },
+  trackingLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 14,
+    marginHorizontal: 4,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.statusDivider,
+  },
+  trackingText: { color: palette.onBrand, fontSize: 14, fontFamily: fonts.regular },
 });
