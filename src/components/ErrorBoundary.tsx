@@ -4,6 +4,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { fonts } from '../config/fonts';
 import { palette } from '../config/palette';
 import { texts } from '../config/texts';
+import { logger } from '../lib/logger';
+import { reportCrash } from '../platform/crashReports';
 import { hideSplash } from '../platform/splash';
 
 type ErrorBoundaryProps = {
@@ -30,6 +32,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   componentDidCatch(failure: unknown): void {
+    // Kept on the phone, and sent to the firm's collector where the build names one.
+    logger.error('screen', 'a view failed to draw', failure);
+    reportCrash(failure, 'screen');
     this.props.onError?.(failure);
   }
 

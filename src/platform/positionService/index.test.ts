@@ -4,7 +4,9 @@ import type { AppStateStatus } from 'react-native';
 import { PERMISSION_ALERT_DELAY_MS, trackerConfig } from '../../services/tracking/LocationTracker';
 import { connectivityFake } from '../../../test/fakes/connectivity';
 import { asyncStorageModuleOver } from '../../../test/memoryStorage';
+import { logger } from '../../lib/logger';
 import { openPeriod } from '../../lib/period';
+import { reportCrash as reportCrashMock } from '../crashReports';
 import { createPositionService, LOCATION_TASK } from './index';
 import type { PositionService } from './types';
 
@@ -26,6 +28,7 @@ jest.mock('expo-location', () => ({
   hasStartedLocationUpdatesAsync: jest.fn(),
 }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('../crashReports', () => ({ reportCrash: jest.fn() }));
 jest.mock('../../backend/backOfficeAddress', () => ({
   ...jest.requireActual('../../backend/backOfficeAddress'),
   backOfficeOrigin: 'https://ured.example.ba',
@@ -1108,5 +1111,29 @@ describe('what the status view reads', () => {
     changeAppState('active');
     await settle();
     expect(changes).toHaveBeenCalled();
+  });
+});
+
+describe('a failing position task', () => {
+  it('is kept in the log and reported, and the next run records again', async () => {
+    const { service, runTask } = load();
+    // The module the service was loaded with: other tests here load the app anew.
+    const reportCrash = reportCrashMock as jest.Mock;
+    reportCrash.mockClear();
+    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
+    await service.start();
+    const run = (locations: unknown[]) =>
+      runTask({ data: { locations }, error: null, executionInfo: { eventId: '1', taskName: 't' } });
+
+    // A position without its coordinates, as a broken platform update might deliver it.
+    await expect(run([{ timestamp: 1 }])).resolves.toBeUndefined();
+    expect(reportCrash).toHaveBeenCalledWith(expect.any(TypeError), 'position task');
+    expect(logger.recentEntries()).toContainEqual(
+      expect.objectContaining({ source: 'tracking', message: 'position task failed' }),
+    );
+
+    await run([{ coords: { latitude: 43, longitude: 18.4, accuracy: 5 }, timestamp: 2 }]);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,7 @@ import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { logger, recordFailure } from '../../lib/logger';
 import { overPeriod, type Period } from '../../lib/period';
 import { addConnectivityListener } from '../connectivity';
+import { reportCrash } from '../crashReports';
 import { inTurn } from '../systemQuestions';
 import { askNotificationPermissionForTracking } from './notificationPermission';
 import { createOutboxStore } from './outboxStore';
@@ -333,6 +334,46 @@ export function createPositionService({
     await startUpdates(isOvertaken);
   }
 
+  /** What the position task does with what the platform hands it. */
+  async function recordFromTask({
+    data,
+    error,
+  }: TaskManager.TaskManagerTaskBody<LocationTaskData>): Promise<void> {
+    // The system restores the task after the app was swiped away or the phone restarted;
+    // without a signed-in worker it ends itself and its positions are dropped.
+    if (!(await hasTrackedWorker())) {
+      await endLeftoverUpdates();
+      return;
+    }
+    // Positions are recorded only under the updates this run started with the app on the screen.
+    // The phone keeps the location request of a run that has ended and runs the task again: on
+    // Android in a process whose foreground service, and so its notification, died with the old
+    // one; on iOS when significant moves, which expo-location watches beside the updates, start
+    // the app in the background after the worker swiped it away. No notification, no positions:
+    // the updates end, and begin again when the worker opens the app.
+    const config = await core.currentConfig();
+    if (config?.shouldStopOnTerminate !== false && updatesOfThisRun !== 'started') {
+      if (updatesOfThisRun === 'none') await endLeftoverUpdates();
+      return;
+    }
+    if (error) {
+      // The platform tries again with the next positions; this only says that some were lost.
+      logger.error('tracking', `position task reported code ${error.code}`, error);
+      reportCrash(error, 'position task');
+      return;
+    }
+    const locations = [...(data?.locations ?? [])].sort((a, b) => a.timestamp - b.timestamp);
+    // One after the other, so the outbox keeps the order in which they were recorded.
+    for (const { coords, timestamp } of locations) {
+      await core.record({
+        latitude: coords.latitude,
+        longitude: coords.longitude,
+        time: timestamp,
+        ...(coords.accuracy !== null ? { accuracy: coords.accuracy } : {}),
+      });
+    }
+  }
+
   const service = {
     configure(config, signIn) {
       trackedSignIn = signIn;
@@ -397,39 +438,14 @@ export function createPositionService({
       };
     },
     subscribeToStatus: (listener) => core.subscribeToStatus(listener),
-    /** What the position task does with what the platform hands it. */
-    async runLocationTask({ data, error }: TaskManager.TaskManagerTaskBody<LocationTaskData>) {
-      // The system restores the task after the app was swiped away or the phone restarted;
-      // without a signed-in worker it ends itself and its positions are dropped.
-      if (!(await hasTrackedWorker())) {
-        await endLeftoverUpdates();
-        return;
-      }
-      // Positions are recorded only under the updates this run started with the app on the screen.
-      // The phone keeps the location request of a run that has ended and runs the task again: on
-      // Android in a process whose foreground service, and so its notification, died with the old
-      // one; on iOS when significant moves, which expo-location watches beside the updates, start
-      // the app in the background after the worker swiped it away. No notification, no positions:
-      // the updates end, and begin again when the worker opens the app.
-      const config = await core.currentConfig();
-      if (config?.shouldStopOnTerminate !== false && updatesOfThisRun !== 'started') {
-        if (updatesOfThisRun === 'none') await endLeftoverUpdates();
-        return;
-      }
-      if (error) {
-        // The platform tries again with the next positions; this only says that some were lost.
-        logger.error('tracking', `position task reported code ${error.code}`, error);
-        return;
-      }
-      const locations = [...(data?.locations ?? [])].sort((a, b) => a.timestamp - b.timestamp);
-      // One after the other, so the outbox keeps the order in which they were recorded.
-      for (const { coords, timestamp } of locations) {
-        await core.record({
-          latitude: coords.latitude,
-          longitude: coords.longitude,
-          time: timestamp,
-          ...(coords.accuracy !== null ? { accuracy: coords.accuracy } : {}),
-        });
+    /** One run of the position task: a failure in it is kept and reported, never thrown. */
+    async runLocationTask(body: TaskManager.TaskManagerTaskBody<LocationTaskData>) {
+      try {
+        await recordFromTask(body);
+      } catch (failure) {
+        // Nobody sees a failure of a run in the background: it is kept and reported.
+        logger.error('tracking', 'position task failed', failure);
+        reportCrash(failure, 'position task');
       }
     },
   } satisfies PositionService & Record<string, unknown>;

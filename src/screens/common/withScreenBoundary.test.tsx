@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { alertsFake } from '../../../test/fakes/alerts';
 import { answer, backendFake } from '../../../test/fakes/backend';
 import { renderApp } from '../../../test/renderApp';
+import { logger } from '../../lib/logger';
 
 // A card that fails to draw stands for any fault a screen may still have.
 jest.mock('../../components/TaskCard', () => {
@@ -16,6 +17,13 @@ jest.mock('../../components/TaskCard', () => {
     },
   };
 });
+
+// The crash reports as a build with a collector has them: what they are handed is seen here.
+jest.mock('../../platform/crashReports', () => ({
+  startCrashReports: jest.fn(),
+  setCrashReportUser: jest.fn(),
+  reportCrash: jest.fn(),
+}));
 
 const worker = { id: 7, group: 'Radnik' };
 const failingList = { listOfTasks: [{ barkod: 'KVAR' }], notifications: [], ownerId: 7 };
@@ -34,6 +42,20 @@ describe('a screen that fails while drawing', () => {
     });
     expect(await screen.findByText('Pokušaj ponovo')).toBeTruthy();
     expect(store.getState().listOfTasks.listOfTasks).toEqual({});
+    // Kept in the log, and reported under the signed-in worker's id.
+    const crashReports = jest.requireMock('../../platform/crashReports');
+    expect(crashReports.reportCrash).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'a card that cannot be drawn' }),
+      'screen',
+    );
+    expect(crashReports.setCrashReportUser).toHaveBeenLastCalledWith(7);
+    expect(logger.recentEntries()).toContainEqual(
+      expect.objectContaining({
+        level: 'error',
+        source: 'screen',
+        message: 'a view failed to draw',
+      }),
+    );
 
     // Trying again loads afresh; this time the back office has a list that draws.
     backendFake.getListOfTasks.mockResolvedValue(answer({ zaduzenja: [{ barkod: 'ZGR-1' }] }));

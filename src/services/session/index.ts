@@ -1,6 +1,7 @@
 import { homeRouteOf, isAdministrator } from '../../backend/roles';
 import type { UserRecord } from '../../backend/records';
 import { openPeriod, overPeriod, type Period } from '../../lib/period';
+import { setCrashReportUser } from '../../platform/crashReports';
 import { selectUser } from '../../state/selectors';
 import type { RootState } from '../../state/store';
 import { setUpTracking, stopTracking } from '../tracking/LocationTracker';
@@ -54,6 +55,8 @@ function beginSignIn(user: UserRecord): void {
       void stopTracking();
     },
   };
+  // A crash report names who was signed in, by his id and nothing else.
+  setCrashReportUser(user.id ?? undefined);
   // Workers are tracked from the moment they are signed in, also when the restore brings them
   // back at start; administrators and editors never are.
   if (!isAdministrator(user)) void setUpTracking(user.id, period);
@@ -67,6 +70,7 @@ function beginSignIn(user: UserRecord): void {
 export function endSignIn(): void {
   const ending = current;
   current = undefined;
+  if (ending) setCrashReportUser(undefined);
   ending?.end();
 }
 
