@@ -53,6 +53,14 @@ function introspect(env: Record<string, string> = {}): Introspected {
   delete cleanEnv.EXPO_PUBLIC_BACKOFFICE_ORIGIN;
   delete cleanEnv.EXPO_PUBLIC_PRIVACY_POLICY_URL;
   delete cleanEnv.GOOGLE_SERVICES_FILE;
+  for (const name of [
+    'EXPO_PUBLIC_SENTRY_DSN',
+    'SENTRY_AUTH_TOKEN',
+    'SENTRY_ORG',
+    'SENTRY_PROJECT',
+  ]) {
+    delete cleanEnv[name];
+  }
   const output = execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
@@ -258,6 +266,35 @@ describe('Expo Router', () => {
     const routerRoot = cliRouter.getRouterDirectoryModuleIdWithManifest(__dirname, plain);
     expect(existsSync(join(__dirname, routerRoot))).toBe(false);
   });
+});
+
+describe('crash reports', () => {
+  const DSN = 'https://public@o1.ingest.example.invalid/2';
+  const hasSentryPlugin = (config: Introspected) =>
+    JSON.stringify((config as unknown as { plugins?: unknown[] }).plugins ?? []).includes(
+      '@sentry/react-native/expo',
+    );
+
+  // The plugin adds only the upload of source maps and debug symbols, which needs the token:
+  // without one it stays out, and no build asks for a token.
+  it.each([
+    ['no collector', false, {}],
+    ['a collector but no upload token', false, { EXPO_PUBLIC_SENTRY_DSN: DSN }],
+    [
+      'a collector and an upload token',
+      true,
+      { EXPO_PUBLIC_SENTRY_DSN: DSN, SENTRY_AUTH_TOKEN: 'sntrys_test', SENTRY_ORG: 'firma' },
+    ],
+  ])(
+    'with %s, applies Sentry’s config plugin: %s',
+    (_, isApplied, env) => {
+      const config = Object.keys(env).length === 0 ? plain : introspect(env);
+      expect(hasSentryPlugin(config)).toBe(isApplied);
+      // The token is never written into the config the app carries.
+      expect(JSON.stringify(config)).not.toContain('sntrys_test');
+    },
+    SLOW,
+  );
 });
 
 describe('the build settings', () => {

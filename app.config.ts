@@ -15,6 +15,11 @@ import appVersion from './src/config/appVersion.json';
 // - EXPO_PUBLIC_PRIVACY_POLICY_URL: the page of the privacy policy that the login and the profile
 //   link to, carried like the back office's address. Without it they open the back office's own
 //   /privacy page.
+// - EXPO_PUBLIC_SENTRY_DSN: the firm's crash-report collector (Sentry). Metro inlines it; without
+//   it the app never loads the SDK and sends nothing anywhere. With it, and with SENTRY_AUTH_TOKEN
+//   (and SENTRY_ORG, SENTRY_PROJECT, SENTRY_URL for a collector of its own), Sentry's config plugin
+//   adds the steps that upload the source maps and debug symbols; without a token those steps
+//   are left out, so no build ever needs one, and reports come with unminified traces only.
 // - GOOGLE_SERVICES_FILE: the path of the Firebase google-services.json. Without it Android has
 //   no FCM token and the app sends an empty one.
 //
@@ -68,6 +73,24 @@ function googleServicesFile(): string | undefined {
     throw new Error(`GOOGLE_SERVICES_FILE names ${setting}, which does not exist`);
   }
   return setting;
+}
+
+/** Sentry's config plugin, only where a build both reports crashes and may upload its maps. */
+function sentryPlugins(): ExpoConfig['plugins'] {
+  const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN?.trim();
+  const token = process.env.SENTRY_AUTH_TOKEN?.trim();
+  if (!dsn || !token) return [];
+  // The token stays in the environment: the plugin would write one given here into the project.
+  return [
+    [
+      '@sentry/react-native/expo',
+      {
+        url: process.env.SENTRY_URL?.trim() || 'https://sentry.io/',
+        organization: process.env.SENTRY_ORG?.trim(),
+        project: process.env.SENTRY_PROJECT?.trim(),
+      },
+    ],
+  ];
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -161,6 +184,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withNoDataExtraction',
       // Positions only: the position task is the one thing that runs in the background on iOS.
       ['./plugins/withBackgroundModes', { modes: ['location'] }],
+      ...(sentryPlugins() ?? []),
     ],
     extra: {
       ...config.extra,
