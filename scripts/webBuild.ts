@@ -50,13 +50,28 @@ function newestChange(path: string): number {
   );
 }
 
-export function isWebBuildStale(): boolean {
-  const built = join(webRoot, 'index.html');
+/**
+ * Where a build goes and the build settings it is made with beyond the environment's own (a
+ * test's crash-report collector, say). A build with settings of its own needs a folder of its own.
+ */
+export type WebBuildOptions = { outDir?: string; settings?: Record<string, string> };
+
+/** The settings a build in a folder of its own was made with, beside it. */
+const SETTINGS_FILE = 'build-settings.json';
+
+export function isWebBuildStale({ outDir = webRoot, settings }: WebBuildOptions = {}): boolean {
+  const built = join(outDir, 'index.html');
   if (!existsSync(built)) return true;
   // A build made by a bare `expo export` lacks what this script adds; the service worker is
   // written last, so a build that stopped half-way lacks it too.
   const added = [ZXING_READER_WASM, WEB_MANIFEST, SERVICE_WORKER];
-  if (added.some((file) => !existsSync(join(webRoot, file)))) return true;
+  if (added.some((file) => !existsSync(join(outDir, file)))) return true;
+  if (settings) {
+    const stamp = join(outDir, SETTINGS_FILE);
+    if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== JSON.stringify(settings)) {
+      return true;
+    }
+  }
   const builtAt = statSync(built).mtimeMs;
   return SOURCES.some((source) => newestChange(join(repoRoot, source)) > builtAt);
 }
@@ -100,25 +115,36 @@ export function withViewportCover(html: string): string {
   return html.replace(viewport, `<meta name="viewport" content="${content}" />`);
 }
 
-/** Writes the browser build into dist/, offline: Expo's CLI must not wait on its online API. */
-export async function buildWeb(): Promise<void> {
-  execFileSync(join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'web'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+/**
+ * Writes the browser build into dist/ (or `outDir`), offline: Expo's CLI must not wait on its
+ * online API. Metro keys its cache on the EXPO_PUBLIC_* settings, so `settings` get their own.
+ */
+export async function buildWeb({
+  outDir = webRoot,
+  settings,
+}: WebBuildOptions = {}): Promise<void> {
+  execFileSync(
+    join(repoRoot, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
   // Served from our own origin: the browser's barcode decoder would otherwise fetch it from a CDN.
-  copyFileSync(zxingReaderWasmPath(), join(webRoot, ZXING_READER_WASM));
-  addFontFaces(webRoot);
-  const indexPath = join(webRoot, 'index.html');
+  copyFileSync(zxingReaderWasmPath(), join(outDir, ZXING_READER_WASM));
+  addFontFaces(outDir);
+  const indexPath = join(outDir, 'index.html');
   writeFileSync(indexPath, withViewportCover(readFileSync(indexPath, 'utf8')));
-  await addPredrawnPage(repoRoot, webRoot);
+  await addPredrawnPage(repoRoot, outDir);
+  if (settings) writeFileSync(join(outDir, SETTINGS_FILE), JSON.stringify(settings));
   // Last: the service worker precaches index.html as it stands.
-  await addOfflineShell(repoRoot, webRoot);
+  await addOfflineShell(repoRoot, outDir);
 }
 
-export async function buildWebIfStale(): Promise<void> {
-  if (isWebBuildStale()) await buildWeb();
+export async function buildWebIfStale(options: WebBuildOptions = {}): Promise<void> {
+  if (isWebBuildStale(options)) await buildWeb(options);
 }
 
 if (require.main === module) {

@@ -1,24 +1,21 @@
 import { logger } from '../../lib/logger';
-import appVersion from '../../config/appVersion.json';
-import { sentryOptions } from './sentryOptions';
 import type { CrashReports, CrashUserId } from './types';
 
-/** The part of the SDK the app uses. */
-export type CrashSdk = {
-  init(options: ReturnType<typeof sentryOptions>): void;
+/** The part of the SDK the app uses once it is set up. */
+export type CrashClient = {
   captureException(failure: unknown, hint?: { tags?: Record<string, string> }): unknown;
   setUser(user: { id: string } | null): void;
 };
 
-/** The SDK and the collector's address, or nothing when the build names no collector. */
-export type LoadSdk = () => Promise<{ sdk: CrashSdk; dsn: string }> | undefined;
+/** Loads the SDK and sets it up, reading the signed-in user's id whenever it sends. */
+export type LoadSdk = () => Promise<(userId: () => string | undefined) => CrashClient>;
 
 /** Reports caught before the SDK has loaded wait for it; past this many the oldest go. */
 const PENDING_CAP = 20;
 
 /** What both adapters share; only when and how the SDK is loaded differs. */
 export function createCrashReports(loadSdk: LoadSdk) {
-  let sdk: CrashSdk | undefined;
+  let sdk: CrashClient | undefined;
   let isStarted = false;
   let isOff = false;
   let userId: string | undefined;
@@ -37,17 +34,9 @@ export function createCrashReports(loadSdk: LoadSdk) {
     start() {
       if (isStarted) return;
       isStarted = true;
-      const loading = loadSdk();
-      if (!loading) {
-        isOff = true;
-        pending.length = 0;
-        return;
-      }
-      loading
-        .then(({ sdk: loaded, dsn }) => {
-          loaded.init(
-            sentryOptions({ dsn, version: appVersion.versionNumber, userId: () => userId }),
-          );
+      loadSdk()
+        .then((setUp) => {
+          const loaded = setUp(() => userId);
           loaded.setUser(userId === undefined ? null : { id: userId });
           sdk = loaded;
           for (const { failure, where } of pending.splice(0)) send(failure, where);

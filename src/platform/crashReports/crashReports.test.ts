@@ -1,6 +1,7 @@
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 
-import { createCrashReports, type CrashSdk } from './crashReportCore';
+import { createCrashReports } from './crashReportCore';
+import type { CrashReports } from './types';
 import { keptBreadcrumb, keptEvent, sentryOptions, withoutQuery } from './sentryOptions';
 
 const LOGIN =
@@ -111,30 +112,20 @@ describe('what a report may carry', () => {
 });
 
 describe('the crash reports', () => {
+  // Stands in for Sentry as the lazily loaded module sets it up.
   function fakeSdk() {
-    return {
-      init: jest.fn(),
-      captureException: jest.fn(),
-      setUser: jest.fn(),
-    } satisfies CrashSdk;
+    return { init: jest.fn(), captureException: jest.fn(), setUser: jest.fn() };
   }
+  const loading = (sdk: ReturnType<typeof fakeSdk>) => () =>
+    Promise.resolve((userId: () => string | undefined) => {
+      sdk.init(sentryOptions({ dsn: 'https://k@example.invalid/1', version: 5, userId }));
+      return sdk;
+    });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-  it('without a collector loads nothing and drops every report', async () => {
-    const load = jest.fn(() => undefined);
-    const reports = createCrashReports(load);
-    reports.report(new Error('early'), 'screen');
-    reports.start();
-    reports.report(new Error('late'), 'screen');
-    await settle();
-    expect(load).toHaveBeenCalledTimes(1);
-  });
 
   it('sends what was caught before the SDK loaded, under the signed-in id', async () => {
     const sdk = fakeSdk();
-    const reports = createCrashReports(() =>
-      Promise.resolve({ sdk, dsn: 'https://k@example.invalid/1' }),
-    );
+    const reports = createCrashReports(loading(sdk));
     const early = new Error('early');
     reports.setUser(7);
     reports.report(early, 'position task');
@@ -163,5 +154,28 @@ describe('the crash reports', () => {
     reports.start();
     await settle();
     expect(() => reports.report(new Error('later'), 'screen')).not.toThrow();
+  });
+});
+
+// A build with a collector loads the SDK with a dynamic import, which jest cannot run: that road
+// is taken in the browser test of crash reports. Here, the build without one.
+describe("the phone's crash reports without a collector", () => {
+  const mockSentry = { init: jest.fn(), captureException: jest.fn(), setUser: jest.fn() };
+  jest.mock('@sentry/react-native', () => mockSentry);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('set up nothing, load nothing and send nothing', async () => {
+    delete process.env.EXPO_PUBLIC_SENTRY_DSN;
+    let reports: CrashReports | undefined;
+    jest.isolateModules(() => {
+      reports = jest.requireActual<typeof import('./index')>('./index').crashReports;
+    });
+    reports!.setUser(7);
+    reports!.start();
+    reports!.report(new Error('failed to draw'), 'screen');
+    await settle();
+    expect(mockSentry.init).not.toHaveBeenCalled();
+    expect(mockSentry.captureException).not.toHaveBeenCalled();
+    expect(mockSentry.setUser).not.toHaveBeenCalled();
   });
 });

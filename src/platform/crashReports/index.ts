@@ -1,15 +1,26 @@
-import { createCrashReports } from './crashReportCore';
 import type { CrashReports } from './types';
 
-// Metro writes the setting into the bundle: without it the condition is false as written, the
-// import is taken out with it, and the SDK is never loaded.
-const reports = createCrashReports(() => {
-  if (process.env.EXPO_PUBLIC_SENTRY_DSN) {
-    const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN;
-    return import('@sentry/react-native').then((sdk) => ({ sdk, dsn }));
-  }
-  return undefined;
-});
+/** A build without a collector: nothing is loaded, kept or sent. */
+const NO_REPORTS: CrashReports = {
+  start: () => undefined,
+  setUser: () => undefined,
+  report: () => undefined,
+};
+
+// Metro writes the setting into the bundle. Without it the condition is false as written and
+// the branch is taken out before the bundle's modules are gathered: neither the shared part nor
+// the SDK is in it, and nothing is ever requested.
+const reports: CrashReports = process.env.EXPO_PUBLIC_SENTRY_DSN
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only in a build with a collector
+    (require('./crashReportCore') as typeof import('./crashReportCore')).createCrashReports(() => {
+      const dsn = String(process.env.EXPO_PUBLIC_SENTRY_DSN);
+      return import('./sentryClient').then(
+        ({ startSentry }) =>
+          (userId) =>
+            startSentry(dsn, userId),
+      );
+    })
+  : NO_REPORTS;
 
 /** On the phone the SDK loads at once: a run started for the position task has no screen. */
 export const crashReports = {

@@ -1,15 +1,26 @@
-import { createCrashReports } from './crashReportCore';
 import type { CrashReports } from './types';
 
-// Metro writes the setting into the bundle: without it the condition is false as written, the
-// import is taken out with it, and no chunk of the SDK is ever built or requested.
-const reports = createCrashReports(() => {
-  if (process.env.EXPO_PUBLIC_SENTRY_DSN) {
-    const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN;
-    return import('@sentry/react-native').then((sdk) => ({ sdk, dsn }));
-  }
-  return undefined;
-});
+/** A build without a collector: nothing is loaded, kept or sent. */
+const NO_REPORTS: CrashReports = {
+  start: () => undefined,
+  setUser: () => undefined,
+  report: () => undefined,
+};
+
+// Metro writes the setting into the bundle. Without it the condition is false as written and
+// the branch is taken out before the bundle's modules are gathered: neither the shared part nor
+// the SDK is in it, and nothing is ever requested.
+const reports: CrashReports = process.env.EXPO_PUBLIC_SENTRY_DSN
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only in a build with a collector
+    (require('./crashReportCore') as typeof import('./crashReportCore')).createCrashReports(() => {
+      const dsn = String(process.env.EXPO_PUBLIC_SENTRY_DSN);
+      return import('./sentryClient').then(
+        ({ startSentry }) =>
+          (userId) =>
+            startSentry(dsn, userId),
+      );
+    })
+  : NO_REPORTS;
 
 /** Resolves once the page has loaded and drawn: the SDK must not hold up the first screen. */
 function afterFirstDrawing(): Promise<void> {
@@ -22,10 +33,7 @@ function afterFirstDrawing(): Promise<void> {
 
 export const crashReports = {
   start() {
-    if (!process.env.EXPO_PUBLIC_SENTRY_DSN) {
-      reports.start();
-      return;
-    }
+    if (reports === NO_REPORTS) return;
     void afterFirstDrawing().then(() => reports.start());
   },
   setUser: (id) => reports.setUser(id),
