@@ -106,6 +106,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      // The browser test's build with a crash-report collector.
+      'dist-crash-reports-e2e/*',
       '.expo/*',
       'node_modules/*',
       'coverage/*',
