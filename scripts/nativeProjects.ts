@@ -121,6 +121,28 @@ export async function nativeProjectProblems(root: string): Promise<string[]> {
     problems.push(`Info.plist: UIBackgroundModes is ${modes}, not ["location"]`);
   }
   problems.push(...pictureProblems(root, manifest));
+  problems.push(...sentryProblems(root, gradle));
+  return problems;
+}
+
+/**
+ * Sentry's upload steps are in the projects only where the build may upload (a collector and a
+ * token in the environment), and the token is never written into them.
+ */
+function sentryProblems(root: string, gradle: string): string[] {
+  const shouldUpload = Boolean(
+    process.env.EXPO_PUBLIC_SENTRY_DSN?.trim() && process.env.SENTRY_AUTH_TOKEN?.trim(),
+  );
+  const problems: string[] = [];
+  if (gradle.includes('sentry.gradle') !== shouldUpload) {
+    problems.push(`build.gradle: Sentry's upload is ${shouldUpload ? 'missing' : 'applied'}`);
+  }
+  for (const platform of ['android', 'ios']) {
+    const properties = join(root, platform, 'sentry.properties');
+    if (existsSync(properties) && /^auth\.token=/m.test(readFileSync(properties, 'utf8'))) {
+      problems.push(`${platform}/sentry.properties: it carries the upload token`);
+    }
+  }
   return problems;
 }
 
