@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { DOWNLOAD_PATH } from './downloadPage';
-import type { JsonAnswer } from './http';
+import { listAsItGoes, type JsonAnswer } from './http';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { parseCoordinate, parsePositionPost, storePosition } from './positions';
 import { formatLocalDateTime } from './localTime';
@@ -10,10 +10,11 @@ import {
   findUserByName,
   notificationsOf,
   parseUserId,
+  listedWorkers,
   taskRecord,
   tasksOf,
   userRecord,
-  workersWithTasks,
+  workerEntry,
   type UserRow,
 } from './records';
 import { scanBarcode } from './scan';
@@ -107,6 +108,21 @@ function tasksOfUser(db: Database, params: URLSearchParams, now: Date): JsonAnsw
   });
 }
 
+/**
+ * Every worker with his tasks, for the administrator. The list is written worker by worker as
+ * each one's tasks are read, so its first bytes leave at once instead of after all of it was
+ * read and serialised. Who is listed is read up front, so that failing is still a clean answer.
+ */
+function everyWorkersTasks(db: Database): JsonAnswer {
+  const workers = listedWorkers(db);
+  return ok({
+    zaduzenja: listAsItGoes(function* () {
+      for (const worker of workers) yield workerEntry(db, worker);
+    }),
+    notifikacije: notificationsOf(db, null),
+  });
+}
+
 function settingsFor(settings: ApiSettings, origin: string): JsonAnswer {
   // The app asks with user id 0 before anyone has signed in, so the answer is the same for all.
   return ok({
@@ -169,7 +185,7 @@ export async function answerApi(
     case 'getZaduzenja':
       return tasksOfUser(db, request.params, now);
     case 'getZaduzenjaAll':
-      return ok({ zaduzenja: workersWithTasks(db), notifikacije: notificationsOf(db, null) });
+      return everyWorkersTasks(db);
     case 'getNotifikacije': {
       const found = lookUpUser(db, request.params.get('userId'));
       if ('answer' in found) return found.answer;

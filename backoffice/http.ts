@@ -2,20 +2,96 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type JsonAnswer = { httpStatus: number; body: Record<string, unknown> };
 
-export function sendJson(
+/**
+ * A list field of an answer that is written entry by entry as the entries are made, instead of
+ * the whole answer being built and serialised before its first byte goes out. At 200 workers of
+ * 50 tasks the administrator's list runs to 3 MB, and the app reads it as it arrives.
+ */
+export class ListAsItGoes {
+  constructor(readonly entries: () => Iterable<unknown>) {}
+}
+
+export const listAsItGoes = (entries: () => Iterable<unknown>) => new ListAsItGoes(entries);
+
+const fieldText = (key: string, isFirst: boolean) => `${isFirst ? '' : ','}${JSON.stringify(key)}:`;
+
+/**
+ * The text of `body` in pieces, the first ending with the first entry of its first list written
+ * as it goes and then one piece per entry. Joined, they are exactly what `JSON.stringify` gives
+ * for the same record with each such list a plain array: fields it leaves out are left out, and
+ * an entry it cannot write is `null`.
+ */
+export function* jsonPieces(body: Record<string, unknown>): Generator<string> {
+  let pending = '{';
+  let isFirstField = true;
+  for (const [key, value] of Object.entries(body)) {
+    if (value instanceof ListAsItGoes) {
+      pending += `${fieldText(key, isFirstField)}[`;
+      isFirstField = false;
+      let isFirstEntry = true;
+      for (const entry of value.entries()) {
+        yield `${pending}${isFirstEntry ? '' : ','}${JSON.stringify(entry) ?? 'null'}`;
+        pending = '';
+        isFirstEntry = false;
+      }
+      pending += ']';
+      continue;
+    }
+    const text = JSON.stringify(value) as string | undefined;
+    if (text === undefined) continue;
+    pending += `${fieldText(key, isFirstField)}${text}`;
+    isFirstField = false;
+  }
+  yield `${pending}}`;
+}
+
+const jsonHeaders = (extra: Record<string, string>, length?: number) => ({
+  ...extra,
+  'Content-Type': 'application/json; charset=utf-8',
+  // Without a length, Node frames the answer in chunks.
+  ...(length === undefined ? {} : { 'Content-Length': length }),
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+});
+
+/** Resolves once the socket has taken what was written; false when the client has gone. */
+function untilDrained(res: ServerResponse): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (isDrained: boolean) => () => {
+      res.off('drain', onDrain);
+      res.off('close', onClose);
+      resolve(isDrained);
+    };
+    const onDrain = done(true);
+    const onClose = done(false);
+    res.on('drain', onDrain);
+    res.on('close', onClose);
+  });
+}
+
+/**
+ * Sends an answer. One without a list written as it goes is sent whole, with its length; one
+ * with such a list goes out chunked, a piece at a time as the socket takes them. A failure
+ * while its entries are made rejects after the head has gone: the caller then cuts the
+ * connection, and the client, missing the last chunk, knows the answer is not whole.
+ */
+export async function sendJson(
   res: ServerResponse,
   answer: JsonAnswer,
   headers: Record<string, string> = {},
-): void {
-  const text = JSON.stringify(answer.body);
-  res.writeHead(answer.httpStatus, {
-    ...headers,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(text);
+): Promise<void> {
+  if (!Object.values(answer.body).some((value) => value instanceof ListAsItGoes)) {
+    const text = JSON.stringify(answer.body);
+    res.writeHead(answer.httpStatus, jsonHeaders(headers, Buffer.byteLength(text)));
+    res.end(text);
+    return;
+  }
+  res.writeHead(answer.httpStatus, jsonHeaders(headers));
+  for (const piece of jsonPieces(answer.body)) {
+    if (res.destroyed) return;
+    if (!res.write(piece) && !(await untilDrained(res))) return;
+  }
+  res.end();
 }
 
 export function sendText(

@@ -90,18 +90,26 @@ export function notificationsOf(db: Database, userId: number | null) {
 }
 
 /** Everyone the administrator home lists: the workers, and anyone else who holds tasks. */
-export function workersWithTasks(db: Database) {
-  const workers = db
+export function listedWorkers(db: Database): UserRow[] {
+  return db
     .prepare(
       `SELECT * FROM users
        WHERE user_group = 'Radnik' OR id IN (SELECT user_id FROM tasks)
        ORDER BY id`,
     )
     .all() as UserRow[];
-  return workers.map((worker) => ({
+}
+
+/** A worker's entry in the administrator's list: who he is and every task he holds. */
+export function workerEntry(db: Database, worker: UserRow) {
+  return {
     user_id: worker.id,
     first_name: worker.first_name,
     last_name: worker.last_name,
     zgrade: tasksOf(db, worker.id).map(taskRecord),
-  }));
+  };
+}
+
+export function workersWithTasks(db: Database) {
+  return listedWorkers(db).map((worker) => workerEntry(db, worker));
 }

@@ -154,7 +154,7 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     }
     // Logged before the answer goes out, so whoever reads the log after the answer finds it.
     record(method, query, body, answer.httpStatus);
-    sendJson(res, answer, extraHeaders);
+    await sendJson(res, answer, extraHeaders);
     if (extraHeaders.Connection === 'close') res.on('finish', () => req.destroy());
   }
 

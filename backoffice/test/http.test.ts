@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { listAsItGoes, sendJson, type JsonAnswer } from '../http';
+import { notificationsOf, workersWithTasks } from '../records';
+import { API_PATH, type BackOffice } from '../server';
+import { seedWorkload } from '../workload';
+import { startTestBackOffice } from './fixture';
+
+/** A raw HTTP/1.1 answer: its head, and its body as the chunks it was framed in (if chunked). */
+type RawAnswer = { head: string; body: Buffer; chunks: Buffer[] | null; isComplete: boolean };
+
+/**
+ * Sends one GET over a plain socket and reads the answer as it came off the wire, so the test
+ * sees the framing itself (Content-Length or chunks) and not what a client library made of it.
+ */
+function rawGet(port: number, target: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+      );
+    });
+    const parts: Buffer[] = [];
+    socket.on('data', (part: Buffer) => parts.push(part));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const all = Buffer.concat(parts);
+      const headEnd = all.indexOf('\r\n\r\n');
+      const head = all.subarray(0, headEnd).toString('latin1');
+      const rest = all.subarray(headEnd + 4);
+      if (!/^transfer-encoding: chunked$/im.test(head)) {
+        resolve({ head, body: rest, chunks: null, isComplete: true });
+        return;
+      }
+      const chunks: Buffer[] = [];
+      let at = 0;
+      let isComplete = false;
+      while (at < rest.length) {
+        const lineEnd = rest.indexOf('\r\n', at);
+        if (lineEnd < 0) break;
+        const size = parseInt(rest.subarray(at, lineEnd).toString('latin1'), 16);
+        if (size === 0) {
+          isComplete = true;
+          break;
+        }
+        if (lineEnd + 2 + size > rest.length) break;
+        chunks.push(rest.subarray(lineEnd + 2, lineEnd + 2 + size));
+        at = lineEnd + 2 + size + 2;
+      }
+      resolve({ head, body: Buffer.concat(chunks), chunks, isComplete });
+    });
+  });
+}
+
+const header = (raw: RawAnswer, name: string) =>
+  new RegExp(`^${name}: (.*)$`, 'im').exec(raw.head)?.[1] ?? null;
+
+describe("the administrator's list of every worker", () => {
+  let backOffice: BackOffice;
+  before(async () => {
+    backOffice = await startTestBackOffice();
+    seedWorkload(backOffice.db, { workers: 40, tasksPerWorker: 10 });
+  });
+  after(() => backOffice.close());
+
+  it('goes out worker by worker, in the very bytes of the whole answer made at once', async () => {
+    const raw = await rawGet(backOffice.port, `${API_PATH}?getZaduzenjaAll`);
+    const whole = JSON.stringify({
+      status: true,
+      zaduzenja: workersWithTasks(backOffice.db),
+      notifikacije: notificationsOf(backOffice.db, null),
+    });
+
+    assert.match(raw.head, /^HTTP\/1\.1 200 /);
+    assert.equal(header(raw, 'transfer-encoding'), 'chunked');
+    assert.equal(header(raw, 'content-length'), null);
+    assert.equal(header(raw, 'content-type'), 'application/json; charset=utf-8');
+    assert.equal(header(raw, 'cache-control'), 'no-store');
+    assert.ok(raw.isComplete, 'the answer ends with its last chunk');
+    assert.ok(raw.body.equals(Buffer.from(whole)), 'the same bytes as JSON.stringify of it all');
+
+    // The first worker is whole in the first chunk: a reader can show him before the rest.
+    const [firstWorker] = workersWithTasks(backOffice.db);
+    assert.equal(
+      raw.chunks?.[0].toString('utf8'),
+      `{"status":true,"zaduzenja":[${JSON.stringify(firstWorker)}`,
+    );
+    assert.ok((raw.chunks?.length ?? 0) > 40, 'a chunk for each worker at least');
+  });
+
+  it('keeps the short answers whole, with their length', async () => {
+    const raw = await rawGet(backOffice.port, `${API_PATH}?getSettingsApp=0&version=5`);
+    assert.equal(header(raw, 'transfer-encoding'), null);
+    assert.equal(Number(header(raw, 'content-length')), raw.body.length);
+    assert.equal(JSON.parse(raw.body.toString('utf8')).status, true);
+  });
+});
+
+describe('an answer written as it goes', () => {
+  // Each body beside the plain record JSON.stringify is given for it.
+  const cases: [string, () => Record<string, unknown>, Record<string, unknown>][] = [
+    [
+      'a list between other fields',
+      () => ({ status: true, list: listAsItGoes(() => [{ a: 1 }, { b: [2, 3] }]), tail: 'x' }),
+      { status: true, list: [{ a: 1 }, { b: [2, 3] }], tail: 'x' },
+    ],
+    ['an empty list first', () => ({ list: listAsItGoes(() => []), n: 0 }), { list: [], n: 0 }],
+    [
+      'a list last, with entries JSON.stringify writes as null',
+      () => ({ a: null, list: listAsItGoes(() => [undefined, () => 1, 'č"\\\u2028']) }),
+      { a: null, list: [undefined, () => 1, 'č"\\\u2028'] },
+    ],
+    [
+      'fields JSON.stringify leaves out, dates and two lists',
+      () => ({
+        gone: undefined,
+        at: new Date(Date.UTC(2026, 0, 2)),
+        one: listAsItGoes(function* () {
+          yield 1;
+          yield 2;
+        }),
+        fn: () => 1,
+        two: listAsItGoes(() => [{ deep: { deeper: ['ć'] } }]),
+      }),
+      {
+        gone: undefined,
+        at: new Date(Date.UTC(2026, 0, 2)),
+        one: [1, 2],
+        fn: () => 1,
+        two: [{ deep: { deeper: ['ć'] } }],
+      },
+    ],
+  ];
+
+  let server: Server;
+  let port: number;
+  let bodyNow: () => Record<string, unknown> = () => ({});
+  before(async () => {
+    server = createServer((_req, res) => {
+      const answer: JsonAnswer = { httpStatus: 200, body: bodyNow() };
+      // As the back office's own server does: a failure once the answer has begun cuts it off.
+      Promise.resolve()
+        .then(() => sendJson(res, answer))
+        .catch(() => res.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  for (const [name, body, plain] of cases) {
+    it(`is the text JSON.stringify gives for ${name}`, async () => {
+      bodyNow = body;
+      const raw = await rawGet(port, '/');
+      assert.equal(header(raw, 'transfer-encoding'), 'chunked');
+      assert.ok(raw.isComplete);
+      assert.equal(raw.body.toString('utf8'), JSON.stringify(plain));
+    });
+  }
+
+  it('is cut off, never ended as if whole, when making an entry fails', async () => {
+    bodyNow = () => ({
+      status: true,
+      list: listAsItGoes(function* () {
+        yield { first: 1 };
+        throw new Error('the database went away');
+      }),
+    });
+    // Whether the head went out or not, the client never holds a whole answer.
+    await assert.rejects(fetch(`http://127.0.0.1:${port}/`).then((response) => response.text()));
+    // And the server goes on answering.
+    bodyNow = cases[0][1];
+    assert.deepEqual(JSON.parse((await rawGet(port, '/')).body.toString('utf8')), cases[0][2]);
+  });
+});
