@@ -54,6 +54,8 @@ const jsonHeaders = (extra: Record<string, string>, length?: number) => ({
   'X-Content-Type-Options': 'nosniff',
 });
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Resolves once the socket has taken what was written; false when the client has gone. */
 function untilDrained(res: ServerResponse): Promise<boolean> {
   return new Promise((resolve) => {
@@ -90,6 +92,9 @@ export async function sendJson(
   for (const piece of jsonPieces(answer.body)) {
     if (res.destroyed) return;
     if (!res.write(piece) && !(await untilDrained(res))) return;
+    // A turn of the event loop between pieces: the bytes written can leave, and other requests
+    // are answered meanwhile, instead of all of the list being made in one go.
+    await nextTurn();
   }
   res.end();
 }

@@ -62,7 +62,7 @@ describe("the administrator's list of every worker", () => {
   let backOffice: BackOffice;
   before(async () => {
     backOffice = await startTestBackOffice();
-    seedWorkload(backOffice.db, { workers: 40, tasksPerWorker: 10 });
+    seedWorkload(backOffice.db, { workers: 200, tasksPerWorker: 10 });
   });
   after(() => backOffice.close());
 
@@ -88,7 +88,24 @@ describe("the administrator's list of every worker", () => {
       raw.chunks?.[0].toString('utf8'),
       `{"status":true,"zaduzenja":[${JSON.stringify(firstWorker)}`,
     );
-    assert.ok((raw.chunks?.length ?? 0) > 40, 'a chunk for each worker at least');
+    assert.ok((raw.chunks?.length ?? 0) > 200, 'a chunk for each worker at least');
+  });
+
+  it('lets other requests be answered while it is written', async () => {
+    const events: string[] = [];
+    const list = fetch(`${backOffice.url}${API_PATH}?getZaduzenjaAll`).then(async (response) => {
+      const reader = response.body!.getReader();
+      await reader.read();
+      // Asked once the list has begun to arrive, and answered before it has ended.
+      const settings = fetch(`${backOffice.url}${API_PATH}?getSettingsApp=0&version=5`)
+        .then((answer) => answer.json())
+        .then(() => events.push('settings answered'));
+      while (!(await reader.read()).done);
+      events.push('list ended');
+      await settings;
+    });
+    await list;
+    assert.deepEqual(events, ['settings answered', 'list ended']);
   });
 
   it('keeps the short answers whole, with their length', async () => {
