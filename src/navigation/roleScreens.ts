@@ -1,13 +1,44 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
-import { NotificationsListScreen } from '../screens/worker/NotificationsListScreen';
-import { ProfileScreen } from '../screens/worker/ProfileScreen';
-import { ScannerScreen } from '../screens/worker/ScannerScreen';
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { WorkerHomeScreen } from '../screens/worker/WorkerHomeScreen';
 import { TrackingStatusScreen } from '../screens/common/TrackingStatusScreen';
 import { withScreenBoundary } from '../screens/common/withScreenBoundary';
 import type { RoleStackParamList } from '../screens/routes';
+
+/**
+ * A screen whose code runs when it is first drawn, not when the stacks are loaded. A signed-in
+ * start draws the home only, and every module it loads first is run before the home can be
+ * created and its first load be started: the scanner's camera, the profile's chart and their
+ * libraries would be run for nothing on the way to the first card. Its code still comes with the
+ * stacks, so opening it waits for nothing but running it once.
+ */
+function runWhenFirstDrawn(load: () => ComponentType): ComponentType {
+  let Screen: ComponentType | undefined;
+  return function ScreenRunWhenFirstDrawn() {
+    Screen ??= load();
+    return createElement(Screen);
+  };
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- required where first drawn, above */
+const ScannerScreen = runWhenFirstDrawn(
+  () =>
+    (require('../screens/worker/ScannerScreen') as typeof import('../screens/worker/ScannerScreen'))
+      .ScannerScreen,
+);
+const NotificationsListScreen = runWhenFirstDrawn(
+  () =>
+    (
+      require('../screens/worker/NotificationsListScreen') as typeof import('../screens/worker/NotificationsListScreen')
+    ).NotificationsListScreen,
+);
+const ProfileScreen = runWhenFirstDrawn(
+  () =>
+    (require('../screens/worker/ProfileScreen') as typeof import('../screens/worker/ProfileScreen'))
+      .ProfileScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The screens of the two role stacks; both share all but their home. Each stands inside its own
