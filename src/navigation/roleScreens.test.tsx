@@ -24,6 +24,11 @@ jest.mock('../screens/worker/NotificationsListScreen', () => {
   return jest.requireActual('../screens/worker/NotificationsListScreen');
 });
 
+jest.mock('../screens/common/TrackingStatusScreen', () => {
+  mockRecord('TrackingStatus');
+  return jest.requireActual('../screens/common/TrackingStatusScreen');
+});
+
 const worker = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };
 
 describe('the screens above the home', () => {

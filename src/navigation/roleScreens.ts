@@ -2,7 +2,6 @@ import { createElement, type ComponentType } from 'react';
 
 import { AdminHomeScreen } from '../screens/admin/AdminHomeScreen';
 import { WorkerHomeScreen } from '../screens/worker/WorkerHomeScreen';
-import { TrackingStatusScreen } from '../screens/common/TrackingStatusScreen';
 import { withScreenBoundary } from '../screens/common/withScreenBoundary';
 import type { RoleStackParamList } from '../screens/routes';
 
@@ -37,6 +36,12 @@ const ProfileScreen = runWhenFirstDrawn(
   () =>
     (require('../screens/worker/ProfileScreen') as typeof import('../screens/worker/ProfileScreen'))
       .ProfileScreen,
+);
+const TrackingStatusScreen = runWhenFirstDrawn(
+  () =>
+    (
+      require('../screens/common/TrackingStatusScreen') as typeof import('../screens/common/TrackingStatusScreen')
+    ).TrackingStatusScreen,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
