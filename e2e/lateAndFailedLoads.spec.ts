@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 
 import { webRoot } from '../scripts/webBuild';
+import { until } from '../test/until';
 import { answeredTask, fulfillWith, type Harness, startHarness } from './harness';
 
 /** A promise and the function that settles it, for a test that decides when. */
@@ -143,7 +144,7 @@ describe('late and failed loads, in the browser', () => {
   });
 
   describe('the role stacks’ chunk', () => {
-    // Fetched after the sign-in; Metro names a split chunk after the module it starts from.
+    // Fetched while the login waits; Metro names a split chunk after the module it starts from.
     const chunkName = /^roleNavigators-[0-9a-f]+\.js$/;
     const isRoleChunk = (url: URL) =>
       url.pathname.startsWith('/_expo/static/js/web/') &&
@@ -156,11 +157,18 @@ describe('late and failed loads, in the browser', () => {
       assert.equal(chunks.length, 1, `role stack chunks: ${chunks.join(', ')}`);
     });
 
-    /** Signs the worker in while the chunk's first `failures` fetches fail. */
+    /**
+     * Signs the worker in while the chunk's first `failures` fetches fail. The login fetches the
+     * chunk ahead while it waits: every fetch is held until the login has given way to the home
+     * (it is hidden while the home loads), and the home waits for the load under way by then, so
+     * the failures fall on the load the sign-in waits for, whoever started it.
+     */
     async function signInWhileChunkFails(failures: number) {
       const context = await harness.newWorkerContext();
+      const signedIn = deferred();
       let failed = 0;
       const fail = async (route: Route) => {
+        await signedIn.promise;
         failed += 1;
         await route.abort('connectionreset');
       };
@@ -169,6 +177,8 @@ describe('late and failed loads, in the browser', () => {
       const pageErrors: Error[] = [];
       page.on('pageerror', (error) => pageErrors.push(error));
       await harness.signIn(page, 'radnik1');
+      await page.getByPlaceholder('Korisnički račun').waitFor({ state: 'hidden' });
+      signedIn.settle();
       return {
         context,
         page,
@@ -179,6 +189,59 @@ describe('late and failed loads, in the browser', () => {
     }
 
     const homeShown = (page: Page) => page.getByText('Lista zadataka', { exact: true }).waitFor();
+
+    /** Counts the fetches of the chunk a page makes. */
+    function countChunkFetches(page: Page): () => number {
+      let fetches = 0;
+      page.on('request', (request) => {
+        if (isRoleChunk(new URL(request.url()))) fetches += 1;
+      });
+      return () => fetches;
+    }
+
+    it('is fetched while the login waits, and the sign-in draws the home from it', async () => {
+      const context = await harness.newWorkerContext();
+      const page = await context.newPage();
+      const fetches = countChunkFetches(page);
+      const fetched = page.waitForEvent('requestfinished', {
+        predicate: (request) => isRoleChunk(new URL(request.url())),
+      });
+      await page.goto(`${harness.backOffice.url}/`);
+      // Nobody has signed in yet.
+      await fetched;
+      assert.equal(fetches(), 1);
+      await harness.signIn(page, 'radnik1');
+      await homeShown(page);
+      assert.equal(fetches(), 1);
+      await context.close();
+    });
+
+    it('failing while the login waits, shows nothing, and the sign-in fetches it again', async () => {
+      const context = await harness.newWorkerContext();
+      let failed = 0;
+      const fail = async (route: Route) => {
+        failed += 1;
+        await route.abort('connectionreset');
+      };
+      await context.route(isRoleChunk, fail);
+      const page = await context.newPage();
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await page.goto(`${harness.backOffice.url}/`);
+      // The fetch ahead and the one more try it makes.
+      await until(() => failed >= 2, { timeoutMs: 10_000, failure: 'the chunk was not fetched' });
+      await page.getByText('Dobro došli!', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Ovaj prikaz se nije mogao učitati.').count(), 0);
+      assert.equal(await page.getByText('Pokušaj ponovo').count(), 0);
+      assert.deepEqual(
+        pageErrors.map((error) => error.message),
+        [],
+      );
+      await context.unroute(isRoleChunk, fail);
+      await harness.signIn(page, 'radnik1');
+      await homeShown(page);
+      await context.close();
+    });
 
     it('failing once, the home still appears after the sign-in', async () => {
       const { context, page, pageErrors, failed } = await signInWhileChunkFails(1);

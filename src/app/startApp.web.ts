@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
+import { logger } from '../lib/logger';
 import { preloadRoleStacks } from '../navigation/roleStacks';
 import type { PredrawnLogin } from '../screens/common/predrawnLogin';
 import { StatePersistor, StateStore } from '../state/store';
@@ -60,6 +61,32 @@ function countPicturesLoaded(root: HTMLElement): void {
 const markAppState = (state: 'starting' | 'running') =>
   document.documentElement.setAttribute(APP_STATE_ATTRIBUTE, state);
 
+// Where the browser never finds itself idle, the fetch starts this long after the load anyway.
+const MOST_IDLE_WAIT_MS = 2000;
+
+/**
+ * While the login waits for a person to type, the role stacks' chunk is fetched, so that the
+ * sign-in draws the home without waiting for it. After the page's load and once the browser is
+ * idle: the login's own files come first. A fetch that fails here is no failure of anything the
+ * person asked for: nothing is shown, and the sign-in fetches the chunk again.
+ */
+function prefetchRoleStacksWhenIdle(): void {
+  const prefetch = () => {
+    preloadRoleStacks().catch((failure: unknown) =>
+      logger.info('navigation', 'role stacks not fetched ahead', failure),
+    );
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(prefetch, { timeout: MOST_IDLE_WAIT_MS });
+    } else {
+      setTimeout(prefetch, 0);
+    }
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 /**
  * In the browser the page has drawn the login already. Where nobody is signed in the app takes
  * that drawing over as it is (hydrates it), with what was typed into it, the focus where it was,
@@ -86,6 +113,7 @@ export function startApp(): void {
         root,
         createElement(RootContainer, { predrawnLogin: readPredrawnLogin(root), onTakenOver }),
       );
+      prefetchRoleStacksWhenIdle();
       return;
     }
     // A failed load is shown, and tried again, by the navigator itself.
@@ -94,5 +122,6 @@ export function startApp(): void {
     createRoot(root).render(
       createElement(RootContainer, { onTakenOver: () => markAppState('running') }),
     );
+    if (!isSignedIn) prefetchRoleStacksWhenIdle();
   });
 }
