@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import { webRoot } from '../scripts/webBuild';
 import { writeBarcodeVideo } from './fixtures/barcodeVideo';
 import { type Harness, startHarness } from './harness';
 
@@ -21,6 +22,18 @@ async function openScannerFromMenuBar(harness: Harness, context: BrowserContext)
   // The header's scan button carries the same label and comes first.
   await page.getByLabel('Skeniraj barkod', { exact: true }).last().click();
   return page;
+}
+
+/**
+ * The decoder's chunk: Metro names a split chunk after the module it starts from, here the
+ * decoder package's index, as it names the entry; the entry is the one index.html names.
+ */
+function decoderChunkPaths(): string[] {
+  const folder = '_expo/static/js/web';
+  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  return readdirSync(join(webRoot, folder))
+    .filter((file) => /^index-[0-9a-f]+\.js$/.test(file) && !html.includes(`${folder}/${file}`))
+    .map((file) => `/${folder}/${file}`);
 }
 
 describe('the camera in the browser', () => {
@@ -90,9 +103,10 @@ describe('the camera in the browser', () => {
       const { page } = await harness.signedIn('radnik1', { context });
       await page.getByTestId('stack-WorkerNavigator').waitFor();
       await page.getByLabel('Skeniraj barkod', { exact: true }).last().waitFor();
-      // Metro names a split chunk after the module it starts from.
+      const decoderChunks = decoderChunkPaths();
+      assert.equal(decoderChunks.length, 1, `decoder chunks: ${decoderChunks.join(', ')}`);
       assert.deepEqual(
-        requested.filter((path) => path.endsWith('.wasm') || /ExpoBarcodeCamera/.test(path)),
+        requested.filter((path) => path.endsWith('.wasm') || decoderChunks.includes(path)),
         [],
       );
       await context.close();

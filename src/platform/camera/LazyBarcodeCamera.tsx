@@ -4,17 +4,19 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { texts } from '../../config/texts';
 import { CameraNotice } from './CameraNotice';
+import { ExpoBarcodeCamera } from './ExpoBarcodeCamera';
 import type { BarcodeCameraProps } from './types';
 import { createDecoderLoader } from './zxingWasm';
 
-// The camera code and the decoder are chunks of their own, fetched when the camera first opens.
-// The decoder is imported the way expo-camera imports it, so that both share one chunk and one
-// module, and with it the overrides set here.
+// The decoder is a chunk of its own, fetched when the camera first opens. It is imported the way
+// expo-camera imports it, so that both share one chunk and one module, and with it the overrides
+// set here. The camera's own code comes with the screens that open it: as a chunk of its own it
+// would share expo's modules with theirs, and Metro loads what two later chunks share at start.
 const loadDecoder = createDecoderLoader(() => import('barcode-detector'));
 
 async function loadCamera() {
-  const [camera] = await Promise.all([import('./ExpoBarcodeCamera'), loadDecoder()]);
-  return { default: camera.ExpoBarcodeCamera };
+  await loadDecoder();
+  return { default: ExpoBarcodeCamera };
 }
 
 let LoadedCamera = lazy(loadCamera);
