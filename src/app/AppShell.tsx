@@ -12,6 +12,7 @@ import { changeFCMToken } from '../state/slices/settings';
 import type { RootState } from '../state/store';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { AppNavigator } from '../navigation/AppNavigator';
+import { loadSignInTracking } from '../navigation/roleStacks';
 import { registerForPush } from './pushRegistration';
 import { ToastHost } from './ToastHost';
 
@@ -23,7 +24,7 @@ export function AppShell() {
   // The sign-in's life follows the store's user from the restore on: its tracking starts with a
   // worker signed in, here or in another tab, and stops when he leaves. After the push
   // registration, whose question the phone puts first.
-  useEffect(() => followSignIn(store), [store]);
+  useEffect(() => followSignIn(store, loadSignInTracking), [store]);
 
   return (
     <View style={Styles.app}>

@@ -24,6 +24,7 @@ jest.mock('../navigation/roleStacks', () => {
     throw new Error('the stacks could not be loaded');
   };
   return {
+    ...actual,
     roleStacks: () =>
       mockFaults.isStackLoadBroken
         ? { WorkerNavigator: Broken, AdminNavigator: Broken }

@@ -5,6 +5,7 @@ import { positionServiceFake } from '../../test/fakes/positionService';
 import { createMemoryStorage } from '../../test/memoryStorage';
 import { until } from '../../test/until';
 import { followSignIn } from '../services/session';
+import { setUpTracking, stopTracking } from '../services/tracking/LocationTracker';
 import { createStateStore } from '../state/store';
 import { login, logout } from '../state/slices/user';
 import { BackgroundLocationDisclosureHost } from './BackgroundLocationDisclosure';
@@ -24,7 +25,7 @@ afterEach(() => stopFollowing());
 /** The host as the app shell draws it, over a store with a signed-in worker. */
 function drawHost() {
   const { store } = createStateStore(createMemoryStorage());
-  stopFollowing = followSignIn(store);
+  stopFollowing = followSignIn(store, () => ({ setUpTracking, stopTracking }));
   store.dispatch(login(worker));
   render(
     <Provider store={store}>

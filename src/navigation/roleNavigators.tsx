@@ -7,6 +7,8 @@ import { BackgroundLocationDisclosureHost } from '../components/BackgroundLocati
 import { MapAppChooserHost } from '../components/MapAppChooser';
 import { adminHomeScreen, sharedRoleScreens, workerHomeScreen } from './roleScreens';
 import type { RoleStackParamList } from '../screens/routes';
+import type { SignInTracking } from '../services/session';
+import { setUpTracking, stopTracking } from '../services/tracking/LocationTracker';
 import type { TopRoute } from './routes';
 
 const WorkerStack = createStackNavigator<RoleStackParamList>();
@@ -54,3 +56,9 @@ export const WorkerNavigator = roleNavigator('WorkerNavigator', WorkerStack, wor
 export const AdminNavigator = roleNavigator('AdminNavigator', AdminStack, adminHomeScreen);
 
 const styles = StyleSheet.create({ stack: { flex: 1 } });
+
+/**
+ * A worker's tracking goes with the stacks: only a signed-in user needs it, and in the browser
+ * both come in one chunk, which shares no module with another one.
+ */
+export const signInTracking: SignInTracking = { setUpTracking, stopTracking };

@@ -1,4 +1,5 @@
-import { AdminNavigator, WorkerNavigator } from './roleNavigators';
+import type { TrackingSource } from '../services/session';
+import { AdminNavigator, signInTracking, WorkerNavigator } from './roleNavigators';
 import type { RoleStacks } from './routes';
 
 /**
@@ -10,3 +11,6 @@ export const roleStacks = (): RoleStacks => ({ WorkerNavigator, AdminNavigator }
 
 /** Nothing to fetch on the phone. */
 export const preloadRoleStacks = (): Promise<void> => Promise.resolve();
+
+/** The tracking is there at once on the phone. */
+export const loadSignInTracking: TrackingSource = () => signInTracking;

@@ -3,6 +3,7 @@ import { logger } from '../lib/logger';
 import { lazy } from 'react';
 
 import { syncInert } from '../platform/overlayFocus/inertRule';
+import type { SignInTracking, TrackingSource } from '../services/session';
 import type { RoleStacks } from './routes';
 
 /**
@@ -21,11 +22,17 @@ type RoleNavigators = Awaited<ReturnType<typeof loadRoleNavigators>>;
 let loaded: RoleNavigators | undefined;
 let loading: Promise<RoleNavigators> | undefined;
 
+let handOverTracking: (tracking: SignInTracking) => void = () => undefined;
+const trackingArrived = new Promise<SignInTracking>((resolve) => {
+  handOverTracking = resolve;
+});
+
 /** One load at a time, shared by whoever asks; after a failure the next ask starts afresh. */
 function loadOnce(): Promise<RoleNavigators> {
   loading ??= loadRoleNavigators().then(
     (module) => {
       loaded = module;
+      handOverTracking(module.signInTracking);
       return module;
     },
     (failure: unknown) => {
@@ -43,6 +50,17 @@ function loadOnce(): Promise<RoleNavigators> {
 export function preloadRoleStacks(): Promise<void> {
   return loadOnce().then(() => undefined);
 }
+
+/**
+ * The tracking, which comes with the stacks' chunk. A sign-in asks for it at once; should the
+ * chunk fail to arrive, the home shows that and tries again, and the tracking is handed over
+ * whenever a load succeeds.
+ */
+export const loadSignInTracking: TrackingSource = () => {
+  if (loaded) return loaded.signInTracking;
+  loadOnce().catch(() => undefined);
+  return trackingArrived;
+};
 
 /**
  * The stacks, drawn once their chunk has arrived; once it has, at once. A lazy component keeps a

@@ -5,7 +5,10 @@ import type { UserRecord } from '../../backend/records';
 import { login, logout, updateUserData } from '../../state/slices/user';
 import { createStateStore } from '../../state/store';
 import { isBuildingUnsure, markBuildingUnsure } from '../scanning/buildingFreshness';
-import { currentSignIn, followSignIn } from '.';
+import { setUpTracking, stopTracking } from '../tracking/LocationTracker';
+import { currentSignIn, followSignIn, type SignInTracking } from '.';
+
+const tracking: SignInTracking = { setUpTracking, stopTracking };
 
 const worker = { id: 7, group: 'Radnik' };
 const otherWorker = { id: 8, group: 'Radnik' };
@@ -19,7 +22,7 @@ afterEach(() => stopFollowing());
 function follow(signedIn?: UserRecord) {
   const { store } = createStateStore(createMemoryStorage());
   if (signedIn) store.dispatch(login(signedIn));
-  stopFollowing = followSignIn(store);
+  stopFollowing = followSignIn(store, () => tracking);
   return store;
 }
 
@@ -113,4 +116,39 @@ describe('a sign-in ends when its user leaves the store', () => {
     expect(period.isOver).toBe(true);
     expect(positionServiceFake.calls).toContain('stop');
   });
+});
+
+describe('a tracking that arrives after the sign-in (the browser fetches it with the stacks)', () => {
+  /** Follows the store with a tracking that is handed over when the test says. */
+  function followWithLateTracking() {
+    const { store } = createStateStore(createMemoryStorage());
+    let handOver: () => void = () => undefined;
+    const arrived = new Promise<SignInTracking>((resolve) => {
+      handOver = () => resolve(tracking);
+    });
+    stopFollowing = followSignIn(store, () => arrived);
+    return { store, handOver };
+  }
+
+  it.each([
+    ['still signed in: he is tracked then', false, [7], ['configure', 'getStatus', 'start']],
+    ['after he signed out: nothing starts, the stop still goes', true, [], ['stop']],
+  ])(
+    'a worker %s',
+    async (_, shouldSignOutFirst, expectedIds: number[], expectedStartCalls: string[]) => {
+      const { store, handOver } = followWithLateTracking();
+      store.dispatch(login(worker));
+      if (shouldSignOutFirst) store.dispatch(logout());
+      await Promise.resolve();
+      expect(positionServiceFake.calls).toEqual([]);
+
+      handOver();
+      await until(() => positionServiceFake.calls.length >= expectedStartCalls.length);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(trackedIds()).toEqual(expectedIds);
+      expect(positionServiceFake.calls.slice(0, expectedStartCalls.length)).toEqual(
+        expectedStartCalls,
+      );
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { openPeriod, overPeriod, type Period } from '../../lib/period';
 import { setCrashReportUser } from '../../platform/crashReports';
 import { selectUser } from '../../state/selectors';
 import type { RootState } from '../../state/store';
-import { setUpTracking, stopTracking } from '../tracking/LocationTracker';
+import type { setUpTracking, stopTracking } from '../tracking/LocationTracker';
 
 /** What the scanner keeps for one sign-in; the next one starts without it. */
 export type ScannerSignInState = {
@@ -27,6 +27,25 @@ export type SignIn = {
 
 type CurrentSignIn = SignIn & { readonly key: string; end(): void };
 
+/** How a worker's tracking starts and stops. */
+export type SignInTracking = {
+  setUpTracking: typeof setUpTracking;
+  stopTracking: typeof stopTracking;
+};
+
+/**
+ * Where the tracking comes from: on the phone it is there at once; in the browser it comes with
+ * the role stacks' chunk, which only a signed-in user needs, and is handed over once that is in.
+ */
+export type TrackingSource = () => SignInTracking | Promise<SignInTracking>;
+
+/** Runs `step` with the tracking: at once where it is there, else when it arrives, in order. */
+function withTracking(source: TrackingSource, step: (tracking: SignInTracking) => unknown): void {
+  const tracking = source();
+  if (tracking instanceof Promise) void tracking.then(step);
+  else step(tracking);
+}
+
 let current: CurrentSignIn | undefined;
 
 /**
@@ -43,7 +62,7 @@ export function currentSignIn(): SignIn {
   return current ?? { period: overPeriod(), scanner: { isBuildingUnsure: false } };
 }
 
-function beginSignIn(user: UserRecord): void {
+function beginSignIn(user: UserRecord, tracking: TrackingSource): void {
   const period = openPeriod();
   current = {
     key: signInKey(user),
@@ -52,14 +71,17 @@ function beginSignIn(user: UserRecord): void {
     end: () => {
       period.end();
       // Administrators never track, but what a worker before them left running stops too.
-      void stopTracking();
+      withTracking(tracking, (loaded) => loaded.stopTracking());
     },
   };
   // A crash report names who was signed in, by his id and nothing else.
   setCrashReportUser(user.id ?? undefined);
   // Workers are tracked from the moment they are signed in, also when the restore brings them
-  // back at start; administrators and editors never are.
-  if (!isAdministrator(user)) void setUpTracking(user.id, period);
+  // back at start; administrators and editors never are. A set-up that arrives after the
+  // sign-in has ended does nothing.
+  if (!isAdministrator(user)) {
+    withTracking(tracking, (loaded) => loaded.setUpTracking(user.id, period));
+  }
 }
 
 /**
@@ -83,13 +105,13 @@ type SignInSource = {
  * Follows the signed-in user of the store: his arrival begins a sign-in, his leaving ends it.
  * Returns the function that stops following, which ends the sign-in under way with it.
  */
-export function followSignIn(store: SignInSource): () => void {
+export function followSignIn(store: SignInSource, tracking: TrackingSource): () => void {
   const follow = () => {
     const user = selectUser(store.getState());
     const key = user ? signInKey(user) : '';
     if (key === (current?.key ?? '')) return;
     endSignIn();
-    if (user) beginSignIn(user);
+    if (user) beginSignIn(user, tracking);
   };
   follow();
   const unsubscribe = store.subscribe(follow);
