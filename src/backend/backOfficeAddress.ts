@@ -1,5 +1,4 @@
-import ExpoConstants from 'expo-constants';
-
+import { appConfigExtra } from './appConfigExtra';
 import { resolveBackOfficeOrigin, resolvePrivacyPolicyAddress } from './originRules';
 import { pageOrigin } from './pageOrigin';
 
@@ -26,7 +25,7 @@ type Extra = { backOfficeOrigin?: unknown; privacyPolicyUrl?: unknown };
 function configured(fromEnvironment: string | undefined, key: keyof Extra): string | undefined {
   // Inlined at build time; the app config's `extra` may carry the same setting.
   if (fromEnvironment) return fromEnvironment;
-  const extra = ExpoConstants.expoConfig?.extra as Extra | undefined;
+  const extra = appConfigExtra() as Extra | undefined;
   const value = extra?.[key];
   return typeof value === 'string' ? value : undefined;
 }
