@@ -1,5 +1,3 @@
-// Expo's start-up in the browser: among it, the loader of the chunks the app imports later.
-import 'expo';
 import { createElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
@@ -15,6 +13,17 @@ import {
   PREDRAWN_ROOT_ATTRIBUTE,
 } from './predrawnPage';
 import { RootContainer } from './RootContainer';
+
+// The loader of the chunks the app imports later. The rest of Expo's start-up in the browser
+// serves the development server (reloads on change) and brings Expo's module core, which the
+// first screen does not use: Metro leaves it out of the release build. Required for their side
+// effects alone, as an import would have the type checker read Expo's own sources.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+if (__DEV__) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo/src/Expo.fx');
+}
 
 /** Resolves once the saved state is restored (in the browser, within a few microtasks). */
 function untilRestored(): Promise<void> {
