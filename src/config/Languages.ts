@@ -1,17 +1,29 @@
-import Arabic from './languages/Arabic.json';
+import { recordFailure } from '../lib/logger';
 import English from './languages/English.json';
+import { otherTable, type Table } from './languageTables';
 
 type TextKey = keyof typeof English;
-type Table = Partial<Record<string, string>>;
 
-const tables: Record<string, Table> = { English, Arabic };
-
-let currentTable: Table = tables.English;
+let currentTable: Table = English;
+// The name asked for last: a table that arrives after another was chosen is not taken.
+let chosenName = 'English';
 
 function setLanguage(name: string): void {
+  const table = name === 'English' ? English : otherTable(name);
   // An unknown name keeps the table in use rather than leaving every text empty.
-  const table = tables[name];
-  if (table) currentTable = table;
+  if (!table) return;
+  chosenName = name;
+  if (!(table instanceof Promise)) {
+    currentTable = table;
+    return;
+  }
+  // Until it has arrived the table in use stays, as it does when it cannot be fetched.
+  table.then(
+    (arrived) => {
+      if (chosenName === name) currentTable = arrived;
+    },
+    recordFailure('languages', `the ${name} table not fetched`),
+  );
 }
 
 /**
