@@ -6,16 +6,13 @@ import {
   legacy_createStore as createStore,
   type StateFromReducersMapObject,
 } from 'redux';
-import {
-  getStoredState,
-  KEY_PREFIX,
-  persistReducer,
-  persistStore,
-  REHYDRATE,
-  type PersistConfig,
-  type Persistor,
-  type Storage,
-} from 'redux-persist';
+import type { PersistConfig, Persistor, Storage } from 'redux-persist';
+// Each piece by its own path: the package's index brings every other piece with it (migrations,
+// transforms, the second merge level), none of which the app uses.
+import { KEY_PREFIX, REHYDRATE } from 'redux-persist/es/constants';
+import getStoredState from 'redux-persist/es/getStoredState';
+import persistReducer from 'redux-persist/es/persistReducer';
+import persistStore from 'redux-persist/es/persistStore';
 
 import { readUser } from '../backend/answerShapes';
 import { isRecord } from '../lib/typeGuards';
