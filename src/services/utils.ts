@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { Constants } from '../config/Constants';
+import { keyValueStorage } from '../state/keyValueStorage';
 import { StateStore } from '../state/store';
 import { createEventChannel } from '../lib/eventChannel';
 import { logger } from '../lib/logger';
@@ -45,7 +44,7 @@ export function currencyFormatter(value: number): string {
 /** The saved "@notification" entry: null when absent, undefined when unreadable. */
 export async function getNotification(): Promise<unknown> {
   try {
-    const saved = await AsyncStorage.getItem('@notification');
+    const saved = await keyValueStorage.getItem('@notification');
     return saved === null ? null : JSON.parse(saved);
   } catch (failure) {
     logger.warn('app', 'saved notification unreadable', failure);

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { logger, type LogStorage } from '../lib/logger';
+import { keyValueStorage } from './keyValueStorage';
 
 let started: Promise<void> | undefined;
 
@@ -9,7 +8,7 @@ let started: Promise<void> | undefined;
  * own beside the saved state. Started once by the entry, before anything else runs, so that the
  * background task's failures are kept too; a second call is the same start.
  */
-export function startSavingLog(storage: LogStorage = AsyncStorage): Promise<void> {
+export function startSavingLog(storage: LogStorage = keyValueStorage): Promise<void> {
   started ??= logger.attachStorage(storage);
   return started;
 }

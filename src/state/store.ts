@@ -1,6 +1,5 @@
 import { logger, recordFailure } from '../lib/logger';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   combineReducers,
   legacy_createStore as createStore,
@@ -17,6 +16,7 @@ import persistStore from 'redux-persist/es/persistStore';
 import { readUser } from '../backend/answerShapes';
 import { isRecord } from '../lib/typeGuards';
 import type { StoreAction } from './actions';
+import { keyValueStorage } from './keyValueStorage';
 import {
   addressReducer,
   cartsReducer,
@@ -170,7 +170,7 @@ export function createStateStore(storage: Storage) {
 export type AppStore = ReturnType<typeof createStateStore>['store'];
 export type AppDispatch = AppStore['dispatch'];
 
-const app = createStateStore(AsyncStorage);
+const app = createStateStore(keyValueStorage);
 
 export const StateStore = app.store;
 export const StatePersistor = app.persistor;
