@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import type { BrowserService } from './types';
 
-/** The same call serves both builds: in the browser it opens a new tab. */
+/** The phone opens the address in its browser. */
 export const browser = {
   openAddress: async (address) => {
     await Linking.openURL(address);
