@@ -1,7 +1,7 @@
-import { createListStreamReader } from '../lib/listStreamReader';
 import { logger } from '../lib/logger';
 import { withTimeLimit } from '../lib/timeLimit';
 import { apiAddress, backOfficeOrigin } from './backOfficeAddress';
+import { loadListReader } from './listReader';
 import type {
   AllTasksAnswer,
   AnswerEnvelope,
@@ -70,7 +70,10 @@ export function createBackendClient(
     return withTimeLimit(async (signal): Promise<BackendResult<T>> => {
       const query = makeQuery();
       command = /^\??(\w+)/.exec(query)?.[1] ?? command;
-      const listReader = streamed ? createListStreamReader(streamed.field) : undefined;
+      // Awaited only in the browser, and there only until its chunk is in.
+      const readerFactory = streamed ? loadListReader() : undefined;
+      const createReader = readerFactory instanceof Promise ? await readerFactory : readerFactory;
+      const listReader = streamed && createReader ? createReader(streamed.field) : undefined;
       const pieces: string[] = [];
       const status = await textGet(apiAddress(origin) + query, {
         signal,

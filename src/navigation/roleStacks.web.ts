@@ -2,6 +2,7 @@ import { logger } from '../lib/logger';
 
 import { lazy } from 'react';
 
+import { loadListReader } from '../backend/listReader';
 import { syncInert } from '../platform/overlayFocus/inertRule';
 import type { SignInTracking, TrackingSource } from '../services/session';
 import type { RoleStacks } from './routes';
@@ -11,11 +12,16 @@ import type { RoleStacks } from './routes';
  * flaky connection right after the sign-in should not cost the home: a failed fetch is tried once
  * more before the failure is shown.
  */
-const loadRoleNavigators = () =>
-  import('./roleNavigators').catch((failure: unknown) => {
+const loadRoleNavigators = () => {
+  // The administrator's list is read with it: fetched beside the stacks, the list need not wait.
+  Promise.resolve(loadListReader()).catch((failure: unknown) =>
+    logger.info('navigation', 'list reader not fetched ahead', failure),
+  );
+  return import('./roleNavigators').catch((failure: unknown) => {
     logger.warn('navigation', 'role stacks not fetched, trying once more', failure);
     return import('./roleNavigators');
   });
+};
 
 type RoleNavigators = Awaited<ReturnType<typeof loadRoleNavigators>>;
 
