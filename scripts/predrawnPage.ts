@@ -150,10 +150,10 @@ function homeFrame(): { html: string; css: string } {
     `#${HOME_FRAME_ID}{display:none;${column};flex-direction:column;background:${palette.surface}}`,
     `html[${START_ATTRIBUTE}="home"]:not([${APP_STATE_ATTRIBUTE}="running"]) #${HOME_FRAME_ID}{display:flex}`,
     `html[${START_ATTRIBUTE}="home"]:not([${APP_STATE_ATTRIBUTE}="running"]) #root{visibility:hidden}`,
-    `#${HOME_FRAME_ID}>header{height:${HEADER_HEIGHT}px;padding-top:env(safe-area-inset-top);background:#000}`,
+    `#${HOME_FRAME_ID}>header{height:${HEADER_HEIGHT}px;padding-top:env(safe-area-inset-top);background:${palette.statusBarBackdrop}}`,
     `#${HOME_FRAME_ID}>header>div{height:100%;background:${palette.surface}}`,
     `#${HOME_FRAME_ID}>main{flex:1;background:${palette.brand};border-radius:20px 20px 0 0}`,
-    `#${HOME_FRAME_ID}>nav{height:${MENU_BAR_HEIGHT}px;padding-bottom:env(safe-area-inset-bottom);background:${palette.surface};border-top:1px solid #e3e3e3}`,
+    `#${HOME_FRAME_ID}>nav{height:${MENU_BAR_HEIGHT}px;padding-bottom:env(safe-area-inset-bottom);background:${palette.surface};border-top:1px solid ${palette.menuBarDivider}}`,
   ].join('');
   const html = `<div id="${HOME_FRAME_ID}" data-testid="${HOME_FRAME_ID}" aria-hidden="true"><header><div></div></header><main></main><nav></nav></div>`;
   return { html, css };
