@@ -11,6 +11,13 @@ function startScripts(): string[] {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
 }
 
+/** The text of the scripts index.html names, as one. */
+function startScriptsText(): string {
+  return startScripts()
+    .map((source) => readFileSync(join(webRoot, new URL(source, 'http://x/').pathname), 'utf8'))
+    .join('\n');
+}
+
 describe('the scripts a first visit loads', () => {
   it('are the entry alone: nothing that two later chunks share is loaded with it', () => {
     // Metro moves what two split chunks both import into a chunk of its own that the page loads
@@ -20,4 +27,16 @@ describe('the scripts a first visit loads', () => {
     assert.equal(scripts.length, 1, `scripts: ${scripts.join(', ')}`);
     assert.match(scripts[0] ?? '', /^index-[0-9a-f]+\.js$/);
   });
+
+  // Each of these is code or data the login neither draws with nor needs to take the page's
+  // drawing over: it comes later, in a chunk of its own. Each is found by a text only it carries.
+  const laterParts: [what: string, marker: string][] = [
+    // The login reads two texts of it, which come with the entry.
+    ["the English string table's other texts", "You can't add more than 10 of this product"],
+  ];
+  for (const [what, marker] of laterParts) {
+    it(`leave out ${what}`, () => {
+      assert.ok(!startScriptsText().includes(marker), `the entry carries ${what}`);
+    });
+  }
 });

@@ -1,15 +1,46 @@
 import { recordFailure } from '../lib/logger';
-import English from './languages/English.json';
-import { otherTable, type Table } from './languageTables';
+import type English from './languages/English.json';
+import { englishAtStart, otherTable, wholeEnglish, type Table } from './languageTables';
 
 type TextKey = keyof typeof English;
 
-let currentTable: Table = English;
+let english: Table = englishAtStart;
+let currentTable: Table = english;
 // The name asked for last: a table that arrives after another was chosen is not taken.
 let chosenName = 'English';
+let isEnglishAsked = false;
+
+/** Each key of `table` reads its text in the current table, falling back to English. */
+function offerKeys(table: Table): void {
+  for (const key of Object.keys(table)) {
+    if (Object.prototype.hasOwnProperty.call(Languages, key)) continue;
+    Object.defineProperty(Languages, key, {
+      enumerable: true,
+      get: () => currentTable[key] ?? english[key],
+    });
+  }
+}
+
+/** The whole English table, where the start had only part of it (in the browser). */
+function completeEnglish(): void {
+  if (isEnglishAsked) return;
+  isEnglishAsked = true;
+  const whole = wholeEnglish();
+  if (!(whole instanceof Promise)) return;
+  whole.then(
+    (arrived) => {
+      const wasEnglish = currentTable === english;
+      english = arrived;
+      if (wasEnglish) currentTable = arrived;
+      offerKeys(arrived);
+    },
+    recordFailure('languages', 'the English table not fetched'),
+  );
+}
 
 function setLanguage(name: string): void {
-  const table = name === 'English' ? English : otherTable(name);
+  completeEnglish();
+  const table = name === 'English' ? english : otherTable(name);
   // An unknown name keeps the table in use rather than leaving every text empty.
   if (!table) return;
   chosenName = name;
@@ -34,9 +65,4 @@ export const Languages = { setLanguage } as Record<TextKey, string> & {
   setLanguage: typeof setLanguage;
 };
 
-for (const key of Object.keys(English) as TextKey[]) {
-  Object.defineProperty(Languages, key, {
-    enumerable: true,
-    get: () => currentTable[key] ?? English[key],
-  });
-}
+offerKeys(englishAtStart);
