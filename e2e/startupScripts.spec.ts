@@ -33,6 +33,8 @@ describe('the scripts a first visit loads', () => {
   const laterParts: [what: string, marker: string][] = [
     // The login reads two texts of it, which come with the entry.
     ["the English string table's other texts", "You can't add more than 10 of this product"],
+    // The login's background is a CSS gradient in the browser.
+    ['expo-linear-gradient', 'startPoint'],
   ];
   for (const [what, marker] of laterParts) {
     it(`leave out ${what}`, () => {

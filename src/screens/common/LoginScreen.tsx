@@ -1,6 +1,5 @@
 import { logger } from '../../lib/logger';
 
-import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -27,6 +26,7 @@ import { texts } from '../../config/texts';
 import { showAlert } from '../../platform/alerts';
 import { DialogLayer } from '../../platform/dialogLayer';
 import { addBackHandler } from '../../platform/hardwareBack';
+import { VerticalGradient } from '../../platform/gradient';
 import { hideSplash } from '../../platform/splash';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectIsOnline } from '../../state/selectors';
@@ -98,7 +98,7 @@ export function LoginScreen() {
   }
 
   return (
-    <LinearGradient
+    <VerticalGradient
       colors={[palette.loginGradientTop, palette.loginGradientBottom]}
       style={styles.screen}
     >
@@ -214,7 +214,7 @@ export function LoginScreen() {
           </TouchableOpacity>
         </View>
       </DialogLayer>
-    </LinearGradient>
+    </VerticalGradient>
   );
 }
 
