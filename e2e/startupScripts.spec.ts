@@ -35,6 +35,8 @@ describe('the scripts a first visit loads', () => {
     ["the English string table's other texts", "You can't add more than 10 of this product"],
     // The login's background is a CSS gradient in the browser.
     ['expo-linear-gradient', 'startPoint'],
+    // The login and the alerts scroll as plain overflowing views in the browser.
+    ["react-native-web's ScrollView", "ScrollView doesn't take rejection well"],
   ];
   for (const [what, marker] of laterParts) {
     it(`leave out ${what}`, () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
@@ -7,6 +7,7 @@ import { insetPadding } from '../../config/safeArea';
 
 import { addBackHandler } from '../hardwareBack';
 import { useOverlayFocus } from '../overlayFocus';
+import { ScrollArea } from '../scrollArea';
 import type { createAlertQueue, QueuedAlert } from './alertQueue';
 
 type AlertQueue = ReturnType<typeof createAlertQueue>;
@@ -48,9 +49,9 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
         <Text style={styles.title}>{alert.title}</Text>
         {/* A long message scrolls inside the dialog, so its buttons always stay on the screen. */}
         {alert.message ? (
-          <ScrollView style={styles.messageBox} testID="alert-message">
+          <ScrollArea style={styles.messageBox} testID="alert-message">
             <Text style={styles.message}>{alert.message}</Text>
-          </ScrollView>
+          </ScrollArea>
         ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (

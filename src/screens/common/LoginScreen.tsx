@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Image,
   Keyboard,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -27,6 +26,7 @@ import { showAlert } from '../../platform/alerts';
 import { DialogLayer } from '../../platform/dialogLayer';
 import { addBackHandler } from '../../platform/hardwareBack';
 import { VerticalGradient } from '../../platform/gradient';
+import { ScrollArea } from '../../platform/scrollArea';
 import { hideSplash } from '../../platform/splash';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectIsOnline } from '../../state/selectors';
@@ -102,7 +102,7 @@ export function LoginScreen() {
       colors={[palette.loginGradientTop, palette.loginGradientBottom]}
       style={styles.screen}
     >
-      <ScrollView
+      <ScrollArea
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -187,7 +187,7 @@ export function LoginScreen() {
         </View>
         {/* Under the centred column, at the foot of the screen. */}
         <PrivacyPolicyLink />
-      </ScrollView>
+      </ScrollArea>
 
       {isLoading ? (
         <View style={styles.overlay} testID="login-busy">
