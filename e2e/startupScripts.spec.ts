@@ -37,6 +37,8 @@ describe('the scripts a first visit loads', () => {
     ['expo-linear-gradient', 'startPoint'],
     // The login and the alerts scroll as plain overflowing views in the browser.
     ["react-native-web's ScrollView", "ScrollView doesn't take rejection well"],
+    // The alerts press through the touchable the login has already.
+    ["react-native-web's Pressable", "displayName='Pressable'"],
   ];
   for (const [what, marker] of laterParts) {
     it(`leave out ${what}`, () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
@@ -39,11 +39,13 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
   return (
     <View ref={layer} style={[styles.layer, insetPadding(insets)]} testID="alert-layer">
       {/* For the pointer only: the keyboard has the buttons, and Escape for a cancelable one. */}
-      <Pressable
+      {/* The login's touchable, without its fading: a press here shows nothing. */}
+      <TouchableOpacity
         testID="alert-backdrop"
         style={StyleSheet.absoluteFill}
         onPress={() => alert.isCancelable && queue.close(alert.id)}
-        tabIndex={-1}
+        activeOpacity={1}
+        focusable={false}
       />
       <View style={styles.dialog} accessibilityRole="alert">
         <Text style={styles.title}>{alert.title}</Text>
@@ -55,15 +57,16 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
         ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
-            <Pressable
+            <TouchableOpacity
               key={`${index}-${button.text}`}
               accessibilityRole="button"
               onPress={() => queue.close(alert.id, button)}
+              activeOpacity={1}
               style={styles.button}
             >
               {/* Capitals as the phone draws them, as a style only: the text stays as given. */}
               <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
+            </TouchableOpacity>
           ))}
         </View>
       </View>
