@@ -5,6 +5,7 @@ import {
   request as httpRequest,
   type IncomingHttpHeaders,
   type IncomingMessage,
+  type OutgoingHttpHeaders,
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -125,33 +126,39 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
   let config: ProbeConfig | undefined;
   let reported: ((report: ProbeReport) => void) | undefined;
 
+  /**
+   * Writes an answer out as a link carries it: over a paced link one round trip before the first
+   * byte, then each piece at the link's pace, in order; on loopback at once.
+   */
+  function passOn(res: ServerResponse, status: number, headers: OutgoingHttpHeaders) {
+    if (!delayFor || !link) {
+      res.writeHead(status, headers);
+      return { write: (part: Buffer) => void res.write(part), end: () => void res.end() };
+    }
+    const pace = delayFor;
+    const after = (delayMs: number) => new Promise<void>((resolve) => setTimeout(resolve, delayMs));
+    let sent = after(link.roundTripMs).then(() => void res.writeHead(status, headers));
+    return {
+      write(part: Buffer) {
+        for (let at = 0; at < part.length; at += PACED_PIECE) {
+          const piece = part.subarray(at, at + PACED_PIECE);
+          sent = sent.then(() => after(pace(piece.length))).then(() => void res.write(piece));
+        }
+      },
+      end() {
+        sent = sent.then(() => void res.end());
+      },
+    };
+  }
+
+  /** An answer whose whole body is in hand (the page, with the probe written into it). */
   function send(res: ServerResponse, status: number, headers: IncomingHttpHeaders, body: Buffer) {
-    const out = { ...headers, 'content-length': String(body.length) };
+    const out: OutgoingHttpHeaders = { ...headers, 'content-length': String(body.length) };
     delete out['transfer-encoding'];
     delete out.connection;
-    if (!delayFor || !link) {
-      res.writeHead(status, out);
-      res.end(body);
-      return;
-    }
-    // The whole round trip before the first byte, then the bytes at the link's pace.
-    setTimeout(() => {
-      res.writeHead(status, out);
-      let sentUntil = 0;
-      const sendNext = () => {
-        if (sentUntil >= body.length) {
-          res.end();
-          return;
-        }
-        const piece = body.subarray(sentUntil, sentUntil + PACED_PIECE);
-        sentUntil += piece.length;
-        setTimeout(() => {
-          res.write(piece);
-          sendNext();
-        }, delayFor(piece.length));
-      };
-      sendNext();
-    }, link.roundTripMs);
+    const answer = passOn(res, status, out);
+    answer.write(body);
+    answer.end();
   }
 
   /**
@@ -159,27 +166,12 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
    * it arrives must not be measured against a relay that holds it back until its end.
    */
   function relay(res: ServerResponse, incoming: IncomingMessage) {
-    const headers = { ...incoming.headers };
+    const headers: OutgoingHttpHeaders = { ...incoming.headers };
     delete headers.connection;
-    const status = incoming.statusCode ?? 502;
     incoming.on('error', () => res.destroy());
-    if (!delayFor || !link) {
-      res.writeHead(status, headers);
-      incoming.pipe(res);
-      return;
-    }
-    const after = (delayMs: number) => new Promise<void>((resolve) => setTimeout(resolve, delayMs));
-    // The round trip before the first byte, then each piece at the link's pace, in order.
-    let sent = after(link.roundTripMs).then(() => void res.writeHead(status, headers));
-    incoming.on('data', (part: Buffer) => {
-      for (let at = 0; at < part.length; at += PACED_PIECE) {
-        const piece = part.subarray(at, at + PACED_PIECE);
-        sent = sent.then(() => after(delayFor(piece.length))).then(() => void res.write(piece));
-      }
-    });
-    incoming.on('end', () => {
-      sent = sent.then(() => void res.end());
-    });
+    const answer = passOn(res, incoming.statusCode ?? 502, headers);
+    incoming.on('data', (part: Buffer) => answer.write(part));
+    incoming.on('end', () => answer.end());
   }
 
   const server = createServer((req, res) => {
