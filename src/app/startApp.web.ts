@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
-import { logger } from '../lib/logger';
+import { logger, recordFailure } from '../lib/logger';
 import { preloadRoleStacks } from '../navigation/roleStacks';
 import type { PredrawnLogin } from '../screens/common/predrawnLogin';
 import { StatePersistor, StateStore } from '../state/store';
@@ -126,7 +126,11 @@ export function startApp(): void {
       return;
     }
     // A failed load is shown, and tried again, by the navigator itself.
-    if (isSignedIn) await preloadRoleStacks().catch(() => undefined);
+    if (isSignedIn) {
+      await preloadRoleStacks().catch(
+        recordFailure('navigation', 'role stacks not loaded at start'),
+      );
+    }
     markAppState('starting');
     createRoot(root).render(
       createElement(RootContainer, { onTakenOver: () => markAppState('running') }),

@@ -1,4 +1,4 @@
-import { logger } from '../lib/logger';
+import { logger, recordFailure } from '../lib/logger';
 
 import { lazy } from 'react';
 
@@ -64,7 +64,8 @@ export function preloadRoleStacks(): Promise<void> {
  */
 export const loadSignInTracking: TrackingSource = () => {
   if (loaded) return loaded.signInTracking;
-  loadOnce().catch(() => undefined);
+  // Told by the home that waits for the same load; only kept here.
+  loadOnce().catch(recordFailure('navigation', 'role stacks not loaded for the tracking', 'info'));
   return trackingArrived;
 };
 

@@ -1,3 +1,4 @@
+import { recordFailure } from '../../lib/logger';
 import type { TextGet } from './types';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
@@ -11,7 +12,9 @@ export function fetchTextGet(fetchImpl: typeof fetch): TextGet {
     const response = await fetchImpl(address, { method: 'GET', signal });
     if (!isSuccess(response.status)) {
       // Its body is not read: nothing of a failed answer is used.
-      await response.body?.cancel().catch(() => undefined);
+      await response.body
+        ?.cancel()
+        .catch(recordFailure('backend', 'failed answer not cancelled', 'info'));
       return response.status;
     }
     const reader = response.body?.getReader();

@@ -172,7 +172,9 @@ export function createPositionService(deps: BrowserPositionServiceDeps = {}) {
     openAppSettings: async () => undefined,
     async readStatus() {
       watchPage();
-      const permission = (await readPermission().catch(() => undefined)) ?? lastPermission;
+      const permission =
+        (await readPermission().catch(recordFailure('tracking', 'permission unreadable'))) ??
+        lastPermission;
       return {
         ...core.status(),
         // A waiting tab counts: another tab of the app records and posts meanwhile.
