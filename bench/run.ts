@@ -8,6 +8,7 @@ import { demoPasswordFor } from '../backoffice/demoData';
 import { API_PATH, startBackOffice, type BackOffice } from '../backoffice/server';
 import { seedWorkload, workloadWorkerName } from '../backoffice/workload';
 import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
+import { startScriptSources } from '../scripts/startScripts';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
 import { SAVED_ENTRY_KEY } from '../src/state/store';
 import { blankWebRoot, buildBlankIfStale } from './blankApp';
@@ -45,10 +46,9 @@ function pairsFromArguments(): number {
   return pairs;
 }
 
-/** The <script> files index.html names, gzipped one by one as a server would send them. */
+/** The scripts index.html loads by itself, gzipped one by one as a server would send them. */
 function firstVisitScripts(root: string) {
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  const sources = startScriptSources(readFileSync(join(root, 'index.html'), 'utf8'));
   const bytes = sources.map(
     (source) =>
       gzipSync(readFileSync(join(root, decodeURIComponent(new URL(source, 'http://x/').pathname))))

@@ -8,6 +8,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { API_PATH } from '../backoffice/api';
 import { DEMO_TASKS } from '../backoffice/demoData';
+import { startScriptSources } from '../scripts/startScripts';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
 import { until } from '../test/until';
 import {
@@ -170,7 +171,7 @@ describe('the app opens offline', () => {
 
     const cached = await cachedPaths(page);
     const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    const scripts = startScriptSources(html);
     assert.ok(scripts.length > 0);
     const required = [
       '/index.html',

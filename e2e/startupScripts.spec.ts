@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { startScriptSources } from '../scripts/startScripts';
 import { webRoot } from '../scripts/webBuild';
 
-/** The scripts index.html names: what a first visit loads before the login can answer. */
+/** What a first visit loads by itself before the login can answer. */
 function startScripts(): string[] {
-  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  return startScriptSources(readFileSync(join(webRoot, 'index.html'), 'utf8'));
 }
 
 /** The text of the scripts index.html names, as one. */

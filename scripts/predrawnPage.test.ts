@@ -1,4 +1,4 @@
-import { headScript } from './predrawnPage';
+import { entryLoader, headScript } from './predrawnPage';
 
 /** Runs the head's script over a saved entry; tells whether it chose the home and what it wrote. */
 function runHeadScript(entry: string | null) {
@@ -37,5 +37,70 @@ describe("the head's script reads the saved sign-in before the first paint", () 
     expect(chosen).toBe(start);
     // The home's preloads are asked for only when the home is what opens.
     expect(written).toEqual(start ? ['<link />'] : []);
+  });
+});
+
+/**
+ * Runs the start scripts' loader on a page that is `visibility`; frames and timers run only when the
+ * test says, so it can tell what the loader did before and after each.
+ */
+const links = [{ href: 'http://app/runtime-1.js' }, { href: 'http://app/index-1.js' }];
+const inOrder = links.map((link) => link.href);
+
+function runEntryLoader(visibility: 'visible' | 'hidden', start?: string) {
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  const started: string[] = [];
+  const page = {
+    visibilityState: visibility,
+    documentElement: { getAttribute: (name: string) => (name === 'data-start' ? start : null) },
+    querySelectorAll: (selector: string) => (selector === 'link[data-start-script]' ? links : []),
+    createElement: () => ({ src: '', async: true }),
+    // Inserted scripts run as they arrive unless told otherwise: the runtime must come first.
+    body: {
+      appendChild: (script: { src: string; async: boolean }) =>
+        started.push(script.async ? `async ${script.src}` : script.src),
+    },
+  };
+  new Function('document', 'requestAnimationFrame', 'setTimeout', entryLoader('data-start-script'))(
+    page,
+    (run: () => void) => frames.push(run),
+    (run: () => void, ms: number) => timers.push({ run, ms }),
+  );
+  const runTimers = (which: (ms: number) => boolean) =>
+    timers.splice(0).forEach((timer) => (which(timer.ms) ? timer.run() : timers.push(timer)));
+  return { frames, timers, started, runTimers };
+}
+
+describe("the start scripts' loader starts the app once the page has painted", () => {
+  it('waits for the first frame, then starts the scripts from their preloads, in order, once', () => {
+    const page = runEntryLoader('visible');
+    // A timer of no delay set now would run before the paint: only the floor's timer is set.
+    expect(page.timers.map((timer) => timer.ms)).toEqual([250]);
+    expect(page.started).toEqual([]);
+    page.frames.forEach((frame) => frame());
+    expect(page.started).toEqual([]);
+    page.runTimers((ms) => ms === 0);
+    expect(page.started).toEqual(inOrder);
+    page.runTimers(() => true);
+    expect(page.started).toEqual(inOrder);
+  });
+
+  it('starts the scripts when no frame has come by the floor', () => {
+    const page = runEntryLoader('visible');
+    page.runTimers(() => true);
+    expect(page.started).toEqual(inOrder);
+    page.frames.forEach((frame) => frame());
+    page.runTimers(() => true);
+    expect(page.started).toEqual(inOrder);
+  });
+
+  it.each([
+    ['on a hidden page, which paints no frames', 'hidden', undefined],
+    ['for a saved sign-in, whose home only the app draws', 'visible', 'home'],
+  ] as const)('starts the scripts at once %s', (_what, visibility, start) => {
+    const page = runEntryLoader(visibility, start);
+    expect(page.started).toEqual(inOrder);
+    expect(page.frames).toEqual([]);
   });
 });

@@ -31,6 +31,25 @@ export function headScript(savedEntryKey: string, preloads: readonly string[]): 
   return `(function(){var d=document,h=d.documentElement,p=window.${PENDING_PRESSES}=[];try{var e=JSON.parse(localStorage.getItem(${JSON.stringify(savedEntryKey)})||"null"),s=e&&typeof e.user==="string"?JSON.parse(e.user):null,u=s&&s.user;if(u&&typeof u==="object"&&!Array.isArray(u)){h.setAttribute("${START_ATTRIBUTE}","home");d.write(${JSON.stringify(preloads.join(''))})}}catch(x){}d.addEventListener("click",function(v){if(h.hasAttribute("${APP_STATE_ATTRIBUTE}"))return;var t=v.target&&v.target.closest&&v.target.closest('[role="button"],[role="link"]');if(t)p.push(t)},true)})();`;
 }
 
+/** On the start scripts' preload links: the page starts the scripts from them, in their order. */
+export const START_SCRIPT_ATTRIBUTE = 'data-start-script';
+
+// Frames come every 16 ms or so; a page that has painted none by then starts the entry anyway.
+const ENTRY_START_FLOOR_MS = 250;
+
+/**
+ * Starts the app's scripts (the entry, and what Metro split out of it to share with a later
+ * chunk), in order; for the drawn login, after the page's first paint. They are fetched at once,
+ * through their preloads; but a script that arrives before the parse has ended
+ * runs before anything is painted, and its set-up and the takeover would hold the drawn login
+ * off the screen. A signed-in start waits for nothing: what the worker waits for is his home,
+ * which only the app draws. A hidden page paints no frames, so there it starts at once too; the
+ * timer is a floor in case no frame comes.
+ */
+export function entryLoader(preloadAttribute: string): string {
+  return `(function(){var d=document,n=0;function go(){if(n)return;n=1;d.querySelectorAll("link[${preloadAttribute}]").forEach(function(l){var s=d.createElement("script");s.src=l.href;s.async=false;d.body.appendChild(s)})}if(d.visibilityState==="hidden"||d.documentElement.getAttribute("${START_ATTRIBUTE}")==="home"){go();return}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${ENTRY_START_FLOOR_MS})})();`;
+}
+
 /** Where the export put a file of the sources: the same path under assets/, its hash added. */
 function exportedAddress(repoRoot: string, webRoot: string, source: string): string {
   const hash = createHash('md5').update(readFileSync(source)).digest('hex');
@@ -172,7 +191,13 @@ export async function addPredrawnPage(repoRoot: string, webRoot: string): Promis
   if (!root.test(page) || !/<\/head>/.test(page)) {
     throw new Error('index.html has no empty root element or no </head> for the drawn login');
   }
+  const deferred = /<script src="([^"]+)" defer><\/script>/g;
+  const starts = [...page.matchAll(deferred)].map((script) => script[1]);
+  if (starts.length === 0) throw new Error('index.html names no deferred script to start the app');
   const head = [
+    ...starts.map(
+      (source) => `<link rel="preload" as="script" ${START_SCRIPT_ATTRIBUTE} href="${source}" />`,
+    ),
     `<style id="react-native-stylesheet">${login.css}</style>`,
     `<style>${frame.css}</style>`,
     `<script>${headScript(SAVED_ENTRY_KEY, homePreloads(webRoot))}</script>`,
@@ -180,6 +205,8 @@ export async function addPredrawnPage(repoRoot: string, webRoot: string): Promis
   writeFileSync(
     indexPath,
     page
+      .replace(deferred, '')
+      .replace(/<\/body>/, () => `<script>${entryLoader(START_SCRIPT_ATTRIBUTE)}</script></body>`)
       .replace(/<\/head>/, `${head}</head>`)
       .replace(
         root,
