@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -43,6 +43,23 @@ describe('the scripts a first visit loads', () => {
   for (const [what, marker] of laterParts) {
     it(`leave out ${what}`, () => {
       assert.ok(!startScriptsText().includes(marker), `the entry carries ${what}`);
+    });
+  }
+});
+
+describe("the role stacks' chunk, which a signed-in start runs before his home", () => {
+  const chunkText = () => {
+    const folder = join(webRoot, '_expo/static/js/web');
+    const chunk = readdirSync(folder).find((file) => /^roleNavigators-[0-9a-f]+\.js$/.test(file));
+    assert.ok(chunk, 'the export has no role stacks chunk');
+    return readFileSync(join(folder, chunk), 'utf8');
+  };
+
+  // The stack navigator reads one thing off the whole of React Native; the rest of
+  // react-native-web's exports, which nothing of the app draws, would run with it.
+  for (const unused of ['CheckBox', 'ProgressBar']) {
+    it(`leaves out react-native-web's ${unused}, which the app never draws`, () => {
+      assert.ok(!chunkText().includes(`displayName='${unused}'`), `the chunk carries ${unused}`);
     });
   }
 });

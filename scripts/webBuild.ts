@@ -27,6 +27,7 @@ const SOURCES = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'metro',
   'package-lock.json',
   'scripts/webBuild.ts',
   'scripts/offlineShell.ts',
