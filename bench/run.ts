@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -55,6 +56,19 @@ function firstVisitScripts(root: string) {
         .length,
   );
   return { count: sources.length, gzipBytes: bytes.reduce((sum, size) => sum + size, 0) };
+}
+
+/**
+ * A page holding only the login's first text, no style, no script: when the browser draws its
+ * first frame of any page. No login drawn by a page can come before it.
+ */
+function barePageRoot(): string {
+  const root = mkdtempSync(join(tmpdir(), 'vantaro-bench-bare-'));
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!DOCTYPE html><html lang="bs"><head><meta charset="utf-8" /><title>bare</title></head><body><div>${LOGIN_FIRST_TEXT}</div></body></html>`,
+  );
+  return root;
 }
 
 /** Runs `measure` in a browser context of its own: an empty cache, no storage, no service worker. */
@@ -222,11 +236,14 @@ async function startSite(webRootOf: string, workload?: typeof SMALL): Promise<Ba
 async function measureAsAUserBrowser(pairs: number) {
   // The same server code serves both apps; each size has its own fresh database.
   const blankSite = await startSite(blankWebRoot);
+  const barePage = barePageRoot();
+  const bareSite = await startSite(barePage);
   const demoSite = await startSite(webRoot);
   const smallSite = await startSite(webRoot, SMALL);
   const largeSite = await startSite(webRoot, LARGE);
   const fronts = {
     blank: await startFront(blankSite.url),
+    bare: await startFront(bareSite.url),
     demo: await startFront(demoSite.url),
     small: await startFront(smallSite.url),
     large: await startFront(largeSite.url),
@@ -249,6 +266,12 @@ async function measureAsAUserBrowser(pairs: number) {
 
     process.stdout.write(`Start-up in a plain browser, ${pairs} pairs…\n`);
     const startUp = await paired(pairs, loginStart, blankStart);
+    process.stdout.write(`A bare page's first text, ${pairs} pairs…\n`);
+    const bareStart = await paired(
+      pairs,
+      () => textDrawnAt(fronts.bare, LOGIN_FIRST_TEXT),
+      blankStart,
+    );
     process.stdout.write(`Signed-in worker's start, ${pairs} pairs…\n`);
     const signedInStart = await paired(pairs, workerStart, floor);
     process.stdout.write(`Administrator's first card on loopback, ${pairs} pairs…\n`);
@@ -263,10 +286,13 @@ async function measureAsAUserBrowser(pairs: number) {
       () => requestToFirstCard(fronts.largeOverPhoneLink, largeAdminSeed),
       () => requestToFirstCard(fronts.smallOverPhoneLink, adminSeed),
     );
-    return { startUp, signedInStart, loopback, phoneLink };
+    return { startUp, bareStart, signedInStart, loopback, phoneLink };
   } finally {
     await Promise.all(Object.values(fronts).map((front) => front.close()));
-    await Promise.all([blankSite.close(), demoSite.close(), smallSite.close(), largeSite.close()]);
+    await Promise.all(
+      [blankSite, bareSite, demoSite, smallSite, largeSite].map((site) => site.close()),
+    );
+    rmSync(barePage, { recursive: true, force: true });
   }
 }
 
@@ -307,6 +333,17 @@ async function measureInBrowser(pairs: number): Promise<Row[]> {
   const count = (value: number) => String(value);
   return [
     ratioRow('1. navigation → the login’s first text drawn', plain.startUp, ms, 'blank app', 0.6),
+    {
+      ...ratioRow(
+        '1·. the same text on a bare page: the first frame',
+        plain.bareStart,
+        ms,
+        'blank app',
+        0,
+      ),
+      goal: '— (floor)',
+      isMet: undefined,
+    },
     ratioRow(
       '7. signed-in worker opens the app → his first card drawn',
       plain.signedInStart,

@@ -12,7 +12,8 @@ export type Row = {
   reference: string;
   ratio: string;
   goal: string;
-  isMet: boolean;
+  /** Left out for a row that only shows a floor. */
+  isMet: boolean | undefined;
   /** The spread of the samples behind the figure, for judging how far a median can be trusted. */
   spread: string;
 };
@@ -31,7 +32,7 @@ const COLUMNS: { title: string; cell: (row: Row) => string }[] = [
   { title: 'Reference', cell: (row) => row.reference },
   { title: 'Ratio', cell: (row) => row.ratio },
   { title: 'Goal', cell: (row) => row.goal },
-  { title: '', cell: (row) => (row.isMet ? 'met' : 'MISSED') },
+  { title: '', cell: (row) => (row.isMet === undefined ? '' : row.isMet ? 'met' : 'MISSED') },
   { title: 'Spread of the measured', cell: (row) => row.spread },
 ];
 
