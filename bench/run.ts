@@ -201,12 +201,15 @@ async function paired<T>(
   return result;
 }
 
+/** The goal of a row that only shows a floor: it is neither met nor missed. */
+const FLOOR_ONLY = undefined;
+
 function ratioRow(
   what: string,
   samples: { measured: number[]; reference: number[] },
   unit: (value: number) => string,
   referenceName: string,
-  goal: number,
+  goal: number | typeof FLOOR_ONLY,
 ): Row {
   const ratio = median(samples.measured) / median(samples.reference);
   return {
@@ -214,8 +217,8 @@ function ratioRow(
     value: unit(median(samples.measured)),
     reference: `${unit(median(samples.reference))} (${referenceName})`,
     ratio: times(ratio),
-    goal: `≤ ${times(goal)}`,
-    isMet: ratio <= goal,
+    goal: goal === FLOOR_ONLY ? '— (floor)' : `≤ ${times(goal)}`,
+    isMet: goal === FLOOR_ONLY ? undefined : ratio <= goal,
     spread: range(samples.measured, unit),
   };
 }
@@ -333,17 +336,13 @@ async function measureInBrowser(pairs: number): Promise<Row[]> {
   const count = (value: number) => String(value);
   return [
     ratioRow('1. navigation → the login’s first text drawn', plain.startUp, ms, 'blank app', 0.6),
-    {
-      ...ratioRow(
-        '1·. the same text on a bare page: the first frame',
-        plain.bareStart,
-        ms,
-        'blank app',
-        0,
-      ),
-      goal: '— (floor)',
-      isMet: undefined,
-    },
+    ratioRow(
+      '1·. the same text on a bare page: the first frame',
+      plain.bareStart,
+      ms,
+      'blank app',
+      FLOOR_ONLY,
+    ),
     ratioRow(
       '7. signed-in worker opens the app → his first card drawn',
       plain.signedInStart,

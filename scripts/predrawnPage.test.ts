@@ -1,4 +1,4 @@
-import { entryLoader, headScript } from './predrawnPage';
+import { headScript, startScriptsLoader } from './predrawnPage';
 
 /** Runs the head's script over a saved entry; tells whether it chose the home and what it wrote. */
 function runHeadScript(entry: string | null) {
@@ -40,14 +40,14 @@ describe("the head's script reads the saved sign-in before the first paint", () 
   });
 });
 
-/**
- * Runs the start scripts' loader on a page that is `visibility`; frames and timers run only when the
- * test says, so it can tell what the loader did before and after each.
- */
 const links = [{ href: 'http://app/runtime-1.js' }, { href: 'http://app/index-1.js' }];
 const inOrder = links.map((link) => link.href);
 
-function runEntryLoader(visibility: 'visible' | 'hidden', start?: string) {
+/**
+ * Runs the start scripts' loader on a page that is `visibility`; frames and timers run only when
+ * the test says, so it can tell what the loader did before and after each.
+ */
+function runStartScriptsLoader(visibility: 'visible' | 'hidden', start?: string) {
   const frames: (() => void)[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   const started: string[] = [];
@@ -62,7 +62,12 @@ function runEntryLoader(visibility: 'visible' | 'hidden', start?: string) {
         started.push(script.async ? `async ${script.src}` : script.src),
     },
   };
-  new Function('document', 'requestAnimationFrame', 'setTimeout', entryLoader('data-start-script'))(
+  new Function(
+    'document',
+    'requestAnimationFrame',
+    'setTimeout',
+    startScriptsLoader('data-start-script'),
+  )(
     page,
     (run: () => void) => frames.push(run),
     (run: () => void, ms: number) => timers.push({ run, ms }),
@@ -74,7 +79,7 @@ function runEntryLoader(visibility: 'visible' | 'hidden', start?: string) {
 
 describe("the start scripts' loader starts the app once the page has painted", () => {
   it('waits for the first frame, then starts the scripts from their preloads, in order, once', () => {
-    const page = runEntryLoader('visible');
+    const page = runStartScriptsLoader('visible');
     // A timer of no delay set now would run before the paint: only the floor's timer is set.
     expect(page.timers.map((timer) => timer.ms)).toEqual([250]);
     expect(page.started).toEqual([]);
@@ -87,7 +92,7 @@ describe("the start scripts' loader starts the app once the page has painted", (
   });
 
   it('starts the scripts when no frame has come by the floor', () => {
-    const page = runEntryLoader('visible');
+    const page = runStartScriptsLoader('visible');
     page.runTimers(() => true);
     expect(page.started).toEqual(inOrder);
     page.frames.forEach((frame) => frame());
@@ -99,7 +104,7 @@ describe("the start scripts' loader starts the app once the page has painted", (
     ['on a hidden page, which paints no frames', 'hidden', undefined],
     ['for a saved sign-in, whose home only the app draws', 'visible', 'home'],
   ] as const)('starts the scripts at once %s', (_what, visibility, start) => {
-    const page = runEntryLoader(visibility, start);
+    const page = runStartScriptsLoader(visibility, start);
     expect(page.started).toEqual(inOrder);
     expect(page.frames).toEqual([]);
   });

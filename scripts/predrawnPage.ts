@@ -34,20 +34,20 @@ export function headScript(savedEntryKey: string, preloads: readonly string[]): 
 /** On the start scripts' preload links: the page starts the scripts from them, in their order. */
 export const START_SCRIPT_ATTRIBUTE = 'data-start-script';
 
-// Frames come every 16 ms or so; a page that has painted none by then starts the entry anyway.
-const ENTRY_START_FLOOR_MS = 250;
+// Frames come every 16 ms or so; a page that has painted none by then starts its scripts anyway.
+const START_SCRIPTS_FLOOR_MS = 250;
 
 /**
  * Starts the app's scripts (the entry, and what Metro split out of it to share with a later
  * chunk), in order; for the drawn login, after the page's first paint. They are fetched at once,
- * through their preloads; but a script that arrives before the parse has ended
- * runs before anything is painted, and its set-up and the takeover would hold the drawn login
- * off the screen. A signed-in start waits for nothing: what the worker waits for is his home,
- * which only the app draws. A hidden page paints no frames, so there it starts at once too; the
- * timer is a floor in case no frame comes.
+ * through their preloads; but a script that arrives before the parse has ended runs before
+ * anything is painted, and its set-up and the takeover would hold the drawn login off the
+ * screen. A signed-in start waits for nothing: what the worker waits for is his home, which only
+ * the app draws. A hidden page paints no frames, so there it starts at once too; the timer is a
+ * floor in case no frame comes.
  */
-export function entryLoader(preloadAttribute: string): string {
-  return `(function(){var d=document,n=0;function go(){if(n)return;n=1;d.querySelectorAll("link[${preloadAttribute}]").forEach(function(l){var s=d.createElement("script");s.src=l.href;s.async=false;d.body.appendChild(s)})}if(d.visibilityState==="hidden"||d.documentElement.getAttribute("${START_ATTRIBUTE}")==="home"){go();return}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${ENTRY_START_FLOOR_MS})})();`;
+export function startScriptsLoader(preloadAttribute: string): string {
+  return `(function(){var d=document,n=0;function go(){if(n)return;n=1;d.querySelectorAll("link[${preloadAttribute}]").forEach(function(l){var s=d.createElement("script");s.src=l.href;s.async=false;d.body.appendChild(s)})}if(d.visibilityState==="hidden"||d.documentElement.getAttribute("${START_ATTRIBUTE}")==="home"){go();return}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${START_SCRIPTS_FLOOR_MS})})();`;
 }
 
 /** Where the export put a file of the sources: the same path under assets/, its hash added. */
@@ -206,7 +206,10 @@ export async function addPredrawnPage(repoRoot: string, webRoot: string): Promis
     indexPath,
     page
       .replace(deferred, '')
-      .replace(/<\/body>/, () => `<script>${entryLoader(START_SCRIPT_ATTRIBUTE)}</script></body>`)
+      .replace(
+        /<\/body>/,
+        () => `<script>${startScriptsLoader(START_SCRIPT_ATTRIBUTE)}</script></body>`,
+      )
       .replace(/<\/head>/, `${head}</head>`)
       .replace(
         root,
