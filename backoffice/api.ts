@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Database } from './database';
 import { DOWNLOAD_PATH } from './downloadPage';
 import { listAsItGoes, type JsonAnswer } from './http';
 import { burnPasswordCheck, verifyPassword } from './passwords';

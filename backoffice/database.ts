@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 
 import {
   DEMO_NOTIFICATIONS,
@@ -14,7 +14,7 @@ import {
 } from './demoData';
 import { hashPassword } from './passwords';
 
-export type { Database } from 'better-sqlite3';
+export type { DatabaseSync as Database } from 'node:sqlite';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -91,25 +91,44 @@ CREATE TABLE IF NOT EXISTS requests (
 `;
 
 /** Opens (or creates) the database and makes sure every table exists. */
-export function openDatabase(path: string): Database.Database {
+export function openDatabase(path: string): DatabaseSync {
   if (path !== ':memory:' && !path.startsWith('file:'))
     mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = new DatabaseSync(path, { enableForeignKeyConstraints: true });
+  if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA busy_timeout = 5000');
   db.exec(SCHEMA);
   return db;
 }
 
-function isEmpty(db: Database.Database): boolean {
+/**
+ * Runs `work` in a transaction: committed when it returns, rolled back when it throws. Inside
+ * another transaction it becomes a savepoint, so a throw undoes only its own writes.
+ */
+export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
+  const nested = db.isTransaction;
+  db.exec(nested ? 'SAVEPOINT nested' : 'BEGIN');
+  try {
+    const result = work();
+    // Work that waits would run its rest after the commit, outside the transaction.
+    if (result instanceof Promise) throw new TypeError('Transaction work must not be async.');
+    db.exec(nested ? 'RELEASE nested' : 'COMMIT');
+    return result;
+  } catch (error) {
+    // A failing statement can already have ended the transaction; then there is nothing to undo.
+    if (db.isTransaction) db.exec(nested ? 'ROLLBACK TO nested; RELEASE nested' : 'ROLLBACK');
+    throw error;
+  }
+}
+
+function isEmpty(db: DatabaseSync): boolean {
   const row = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
   return row.count === 0;
 }
 
 /** Fills an empty database with the demo users, buildings and notifications; true when it did. */
 export async function seedDemoDataIfEmpty(
-  db: Database.Database,
+  db: DatabaseSync,
   now: Date = new Date(),
   env: Environment = process.env,
 ): Promise<boolean> {
@@ -133,10 +152,15 @@ export async function seedDemoDataIfEmpty(
   );
   const at = (moment: DemoTask['arrived']) => (moment ? demoDate(now, moment) : null);
 
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     // Another start may have seeded the same file while the hashes were computed.
     if (!isEmpty(db)) return false;
     const ids = new Map<string, number | bigint>();
+    const idOf = (username: string) => {
+      const id = ids.get(username);
+      if (id === undefined) throw new Error(`The demo data names no user ${username}.`);
+      return id;
+    };
     DEMO_USERS.forEach((user, index) => {
       const result = insertUser.run(
         user.username,
@@ -149,7 +173,7 @@ export async function seedDemoDataIfEmpty(
     });
     for (const task of DEMO_TASKS) {
       insertTask.run(
-        ids.get(task.worker),
+        idOf(task.worker),
         task.barkod,
         task.brojZgrade,
         task.status,
@@ -165,12 +189,12 @@ export async function seedDemoDataIfEmpty(
     }
     for (const notification of DEMO_NOTIFICATIONS) {
       insertNotification.run(
-        ids.get(notification.worker),
+        idOf(notification.worker),
         notification.kreirao,
         demoDate(now, notification.at),
         notification.poruka,
       );
     }
     return true;
-  })();
+  });
 }

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Database } from './database';
 import { formatLocalDateTime } from './localTime';
 import { parseUserId } from './records';
 

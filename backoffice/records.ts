@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './database';
 
 /** Rows as the database holds them, and the records the app reads from the answers. */
 

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Database } from './database';
 import { formatLocalDateTime } from './localTime';
 
 /** One API request as the log keeps it: secrets already replaced by "***". */

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import { inTransaction, type Database } from './database';
 import { formatLocalDateTime } from './localTime';
 import type { TaskRow, UserRow } from './records';
 
@@ -105,7 +104,7 @@ export function scanBarcode(
   now: Date,
 ): { status: boolean; msg: string } {
   const at = formatLocalDateTime(now);
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const result = decide(db, input);
     if (result.accepted && result.outcome === 'started') {
       db.prepare(
@@ -132,5 +131,5 @@ export function scanBarcode(
       at,
     );
     return { status: result.accepted, msg: result.msg };
-  })();
+  });
 }

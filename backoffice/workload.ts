@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import { inTransaction, type Database } from './database';
 import { demoDate, type TaskStatus } from './demoData';
 
 export type Workload = { workers: number; tasksPerWorker: number };
@@ -36,7 +35,7 @@ export function seedWorkload(
                         datum_ulaz, datum_izlaz)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  db.transaction(() => {
+  inTransaction(db, () => {
     const demoWorkers = "SELECT id FROM users WHERE user_group = 'Radnik'";
     for (const table of ['notifications', 'scans', 'positions', 'tasks']) {
       db.prepare(`DELETE FROM ${table} WHERE user_id IN (${demoWorkers})`).run();
@@ -70,5 +69,5 @@ export function seedWorkload(
         );
       }
     }
-  })();
+  });
 }

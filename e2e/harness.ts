@@ -48,6 +48,15 @@ export const LOOPBACK_ONLY =
 
 export type Harness = Awaited<ReturnType<typeof startHarness>>;
 
+/** The id the back office gave a demo user. */
+export function userIdOf(harness: Harness, username: string): number {
+  const row = harness.backOffice.db
+    .prepare('SELECT id FROM users WHERE username = ?')
+    .get(username) as { id: number } | undefined;
+  if (!row) throw new Error(`no user ${username}`);
+  return row.id;
+}
+
 /** Waits until what the back office received meets `condition`. */
 export function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
   // Each look reads the request log from the database: a tenth of a second apart is enough.

@@ -17,6 +17,7 @@ import {
   LOOPBACK_ONLY,
   startHarness,
   untilControlled,
+  userIdOf,
   waitUntil,
 } from './harness';
 
@@ -217,7 +218,7 @@ describe('the app opens offline', () => {
     await page.screenshot({ path: SCREENSHOT });
 
     // The list is the app's saved state, not a kept answer: the API itself is out of reach.
-    const userId = await userIdOf('radnik1');
+    const userId = userIdOf(harness, 'radnik1');
     const answer = await apiFromPage(page, `getZaduzenja&userId=${userId}`);
     assert.equal(answer, 'failed');
     await context.close();
@@ -319,13 +320,6 @@ describe('the app opens offline', () => {
   it('sent nothing beyond loopback', () => {
     assert.deepEqual(harness.outsideRequests, []);
   });
-
-  async function userIdOf(username: string): Promise<number> {
-    return harness.backOffice.db
-      .prepare('SELECT id FROM users WHERE username = ?')
-      .pluck()
-      .get(username) as number;
-  }
 });
 
 /** Asks the API from inside the page, as the app's own fetch would. */

@@ -40,7 +40,9 @@ describe('starting and finishing a building, in the browser', () => {
   const scans = () =>
     harness.backOffice.db
       .prepare('SELECT barcode, lat, lon, note, outcome FROM scans ORDER BY id')
-      .all() as ScanRow[];
+      .all()
+      // Plain objects, as the rows they are compared with: SQLite's have no prototype.
+      .map((row) => ({ ...row })) as ScanRow[];
 
   const statusOf = (page: Page) =>
     page
@@ -155,7 +157,10 @@ describe('the scanner while it waits, in the browser', () => {
   after(() => harness.close());
 
   const scans = () =>
-    harness.backOffice.db.prepare('SELECT barcode, outcome FROM scans ORDER BY id').all() as {
+    harness.backOffice.db
+      .prepare('SELECT barcode, outcome FROM scans ORDER BY id')
+      .all()
+      .map((row) => ({ ...row })) as {
       barcode: string;
       outcome: string;
     }[];

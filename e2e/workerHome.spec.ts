@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_NOTIFICATIONS, DEMO_TASKS } from '../backoffice/demoData';
-import { type Harness, startHarness, waitUntil } from './harness';
+import { type Harness, startHarness, userIdOf, waitUntil } from './harness';
 
 const STATUS_COLOURS: Record<string, string> = {
   'u procesu': 'rgba(255, 255, 0, 0.6)',
@@ -61,10 +61,7 @@ describe('a worker’s day, in the browser', () => {
     const [post] = harness.requests('createGpsLogPost');
     const body = JSON.parse(post.body ?? '{}') as Record<string, unknown>;
     assert.deepEqual(Object.keys(body).sort(), ['createdBy', 'lat', 'lon']);
-    const userId = harness.backOffice.db
-      .prepare('SELECT id FROM users WHERE username = ?')
-      .pluck()
-      .get('radnik1');
+    const userId = userIdOf(harness, 'radnik1');
     assert.equal(Number(body.createdBy), userId);
     await page.getByText('Odjava', { exact: true }).last().click();
     await page.getByText('Da', { exact: true }).click();

@@ -1,3 +1,5 @@
+import type { SQLInputValue } from 'node:sqlite';
+
 import { API_PATH, startBackOffice, type BackOffice, type BackOfficeOptions } from '../server';
 
 /** A back office on a free loopback port with a fresh in-memory database. */
@@ -57,6 +59,17 @@ export function userId(backOffice: BackOffice, username: string): number {
   return row.id;
 }
 
+/**
+ * A query's rows as ordinary objects. The database hands out rows without a prototype, which a
+ * strict deep comparison with an object literal tells apart even when every field matches.
+ */
+export function plainRows<T>(backOffice: BackOffice, sql: string, ...params: SQLInputValue[]): T[] {
+  return backOffice.db
+    .prepare(sql)
+    .all(...params)
+    .map((row) => ({ ...row }) as T);
+}
+
 export type TaskState = {
   barkod: string;
   user_id: number;
@@ -66,9 +79,10 @@ export type TaskState = {
 };
 
 export function taskStates(backOffice: BackOffice): TaskState[] {
-  return backOffice.db
-    .prepare('SELECT barkod, user_id, status, datum_ulaz, datum_izlaz FROM tasks ORDER BY id')
-    .all() as TaskState[];
+  return plainRows<TaskState>(
+    backOffice,
+    'SELECT barkod, user_id, status, datum_ulaz, datum_izlaz FROM tasks ORDER BY id',
+  );
 }
 
 export function taskByCode(backOffice: BackOffice, barkod: string): TaskState {

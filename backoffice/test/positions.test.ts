@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { BackOffice } from '../server';
-import { call, postPosition, query, startTestBackOffice, userId } from './fixture';
+import { call, plainRows, postPosition, query, startTestBackOffice, userId } from './fixture';
 
 type StoredPosition = { user_id: number; lat: number; lon: number; source: string };
 
 const positions = (backOffice: BackOffice) =>
-  backOffice.db
-    .prepare('SELECT user_id, lat, lon, source FROM positions ORDER BY id')
-    .all() as StoredPosition[];
+  plainRows<StoredPosition>(
+    backOffice,
+    'SELECT user_id, lat, lon, source FROM positions ORDER BY id',
+  );
 
 describe('position posts of the tracker', () => {
   let backOffice: BackOffice;

@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { maskQuery } from '../requestLog';
 import { readRequestLog, type BackOffice } from '../server';
-import { call, postPosition, query, startTestBackOffice, userId } from './fixture';
+import { call, plainRows, postPosition, query, startTestBackOffice, userId } from './fixture';
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -82,7 +81,7 @@ describe('the request log', () => {
     }
 
     // The log lives in the file the e2e tests open; nothing of the password may reach it.
-    backOffice.db.pragma('wal_checkpoint(TRUNCATE)');
+    backOffice.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
     const files = [databasePath, `${databasePath}-wal`].filter((file) => existsSync(file));
     for (const file of files) {
       const bytes = readFileSync(file);
@@ -93,7 +92,7 @@ describe('the request log', () => {
   });
 
   it('can be read from the database file by another connection', () => {
-    const reader = new Database(databasePath, { readonly: true });
+    const reader = new DatabaseSync(databasePath, { readOnly: true });
     try {
       assert.deepEqual(readRequestLog(reader), readRequestLog(backOffice.db));
     } finally {
@@ -166,10 +165,8 @@ describe('a database file', () => {
       const second = await startTestBackOffice({ databasePath });
       try {
         assert.deepEqual(counts(second), before);
-        const status = second.db
-          .prepare('SELECT status FROM tasks WHERE barkod = ?')
-          .get(task.barkod);
-        assert.deepEqual(status, { status: 'u procesu' });
+        const status = plainRows(second, 'SELECT status FROM tasks WHERE barkod = ?', task.barkod);
+        assert.deepEqual(status, [{ status: 'u procesu' }]);
       } finally {
         await second.close();
       }

@@ -6,6 +6,7 @@ import type { BackOffice } from '../server';
 import {
   call,
   manualClock,
+  plainRows,
   query,
   startTestBackOffice,
   taskByCode,
@@ -272,9 +273,10 @@ describe('barcodeScan records each scan', () => {
       for (const entry of sent) {
         await scan(backOffice, { userId: task.userId, ...entry });
       }
-      const rows = backOffice.db
-        .prepare('SELECT user_id, barcode, lat, lon, note, accepted FROM scans ORDER BY id')
-        .all();
+      const rows = plainRows(
+        backOffice,
+        'SELECT user_id, barcode, lat, lon, note, accepted FROM scans ORDER BY id',
+      );
       assert.deepEqual(
         rows,
         sent.map(({ accepted, ...entry }) => ({ user_id: task.userId, ...entry, accepted })),
