@@ -45,6 +45,8 @@ function Entry({
       onPress={onPress}
       disabled={isCurrent || !isSettled}
       accessibilityRole="button"
+      // The entry's name is its text; a screen reader has nothing to say of the icon's glyph.
+      accessibilityLabel={label}
       accessibilityState={{ disabled: isCurrent || !isSettled, selected: isCurrent }}
     >
       <Ionicons name={icon} size={30} color={color} />
