@@ -1,5 +1,5 @@
 // The library's "pure" entry, which adds no hooks: see the clean-up below.
-import { cleanupAsync, configure } from '@testing-library/react-native/pure';
+import { cleanup, configure } from '@testing-library/react-native/pure';
 
 import { checkConsole, installConsoleGuard } from './consoleGuard';
 import { alertsFake } from './fakes/alerts';
@@ -26,10 +26,9 @@ configure({ asyncUtilTimeout: 5000 });
 // test whose subject is such a log says so with allowConsole() from ./consoleGuard.
 installConsoleGuard();
 
-// React Native hands out its components through getters that load them on first use, and
-// expo's native views (the camera, gradients) load its whole legacy renderer when they mount:
-// on a cold cache, compiling all that took seconds inside a file's first test, under that test's
-// time limit. The files that draw (.tsx) load them here instead, with the file.
+// React Native hands out its components through getters that load them on first use: on a cold
+// cache, compiling them took seconds inside a file's first test, under that test's time limit.
+// The files that draw (.tsx) load them here instead, with the file.
 if (expect.getState().testPath?.endsWith('.tsx')) {
   const ReactNative = require('react-native');
   const drawn = ['View', 'Text', 'TouchableOpacity', 'Pressable', 'ActivityIndicator', 'Image'];
@@ -37,14 +36,13 @@ if (expect.getState().testPath?.endsWith('.tsx')) {
     void ReactNative[name];
   }
   void ReactNative.Animated.View;
-  require('react-native/Libraries/Renderer/shims/ReactNative');
 }
 
 // Added before the test file imports the testing library, whose own clean-up comes later: it
 // first lets the event loop turn outside act(), and a drawn screen's pending frames and list
 // updates would land there, after the test. Unmounting inside act() first stops them with it.
 afterEach(async () => {
-  await cleanupAsync();
+  await cleanup();
   checkConsole();
 });
 // What is logged after the last test fails the file.

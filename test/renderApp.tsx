@@ -17,14 +17,22 @@ export function savedEntry(slices: SavedSlices): string {
   });
 }
 
-function storeOver(saved?: SavedSlices | string) {
+function storageWith(saved?: SavedSlices | string) {
   const entry = typeof saved === 'string' ? saved : saved && savedEntry(saved);
-  const storage = createMemoryStorage(entry === undefined ? {} : { 'persist:root': entry });
+  return createMemoryStorage(entry === undefined ? {} : { 'persist:root': entry });
+}
+
+function storeOver(saved?: SavedSlices | string, storage = storageWith(saved)) {
   return { storage, ...createStateStore(storage) };
 }
 
-function renderOver({ storage, store, persistor, adoptSavedState }: ReturnType<typeof storeOver>) {
-  const screen = render(
+async function renderOver({
+  storage,
+  store,
+  persistor,
+  adoptSavedState,
+}: ReturnType<typeof storeOver>) {
+  const screen = await render(
     <AppRoot store={store} persistor={persistor} adoptSavedState={adoptSavedState} />,
   );
   return { ...screen, store, storage, persistor };
@@ -47,4 +55,20 @@ export async function renderAppAfterRestore(saved?: SavedSlices | string) {
     over.persistor.persist();
   });
   return renderOver(over);
+}
+
+/**
+ * The whole app over a phone store whose reads wait until the test calls `releaseReads`: what
+ * the app draws while its saved state is being read.
+ */
+export async function renderAppWhileReading(saved?: SavedSlices | string) {
+  const storage = storageWith(saved);
+  const read = storage.getItem.getMockImplementation()!;
+  let releaseReads = () => undefined as void;
+  const held = new Promise<void>((resolve) => (releaseReads = resolve));
+  storage.getItem.mockImplementation(async (key: string) => {
+    await held;
+    return read(key);
+  });
+  return { ...(await renderOver(storeOver(saved, storage))), releaseReads };
 }

@@ -1,7 +1,7 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
 
-import { renderApp, renderAppAfterRestore } from '../../test/renderApp';
+import { renderApp, renderAppAfterRestore, renderAppWhileReading } from '../../test/renderApp';
 import { Constants } from '../config/Constants';
 import { EventEmitter } from '../services/utils';
 
@@ -9,10 +9,11 @@ const LOGIN_HEADING = 'Dobro došli!';
 
 describe('start-up', () => {
   it('first run: a blank loading view, then the login screen', async () => {
-    renderApp();
+    const { releaseReads } = await renderAppWhileReading();
     const loading = screen.getByTestId('loading-view');
     expect(loading.children).toHaveLength(0);
     expect(screen.queryByText(/./)).toBeNull();
+    await act(async () => releaseReads());
     expect(await screen.findByText(LOGIN_HEADING)).toBeTruthy();
   });
 
@@ -41,7 +42,7 @@ describe('start-up', () => {
     ['"administrator" in lower case', { id: 4, group: 'administrator' }, 'WorkerNavigator'],
     ['a user without a group', { id: 5 }, 'WorkerNavigator'],
   ])('a saved %s lands on the home of his role', async (_name, user, stack) => {
-    const { store } = renderApp({ user: { user } });
+    const { store } = await renderApp({ user: { user } });
     expect(await screen.findByTestId(`stack-${stack}`)).toBeTruthy();
     expect(screen.queryByText(LOGIN_HEADING)).toBeNull();
     expect(store.getState().user.user).toEqual(user);
@@ -53,7 +54,7 @@ describe('start-up', () => {
   ])(
     'a corrupt saved state (%s) leads to the login, not a stuck loading view',
     async (_name, entry) => {
-      renderApp(entry);
+      await renderApp(entry);
       expect(await screen.findByText(LOGIN_HEADING)).toBeTruthy();
     },
   );
@@ -62,7 +63,7 @@ describe('start-up', () => {
     const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
     const menuReload = jest.fn();
     const subscription = EventEmitter.addListener(Constants.EmitCode.MenuReload, menuReload);
-    renderApp({ language: { lang: 'Arabic', rtl: true } });
+    await renderApp({ language: { lang: 'Arabic', rtl: true } });
     await screen.findByText(LOGIN_HEADING);
     subscription.remove();
     expect(menuReload).toHaveBeenCalledWith('English');

@@ -6,17 +6,17 @@ import { toast } from '../services/utils';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('shows each message for its own duration, without any action of the user', () => {
-  render(<ToastHost />);
-  act(() => {
+it('shows each message for its own duration, without any action of the user', async () => {
+  await render(<ToastHost />);
+  await act(() => {
     toast('Prvi');
     toast('Drugi', 1500);
   });
   expect(screen.getByText('Prvi')).toBeTruthy();
   expect(screen.getByText('Drugi')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(1500));
+  await act(() => jest.advanceTimersByTime(1500));
   expect(screen.queryByText('Drugi')).toBeNull();
   expect(screen.getByText('Prvi')).toBeTruthy();
-  act(() => jest.advanceTimersByTime(2500));
+  await act(() => jest.advanceTimersByTime(2500));
   expect(screen.queryByText('Prvi')).toBeNull();
 });

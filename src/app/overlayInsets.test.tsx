@@ -12,6 +12,7 @@ import { createAlertQueue } from '../platform/alerts/alertQueue';
 import { DialogLayer } from '../platform/dialogLayer';
 import { toast } from '../services/utils';
 import { ToastHost } from './ToastHost';
+import { propsOf } from '../../test/components';
 
 const PHONES: [string, EdgeInsets][] = [
   ['an iPhone with a notch', NOTCHED_PHONE],
@@ -31,9 +32,9 @@ describe.each(PHONES)('what is drawn over the screens, on %s', (_phone, insets) 
   beforeEach(() => setPhoneInsets(insets));
 
   it('the offline banner reaches the edge, its lines above the gesture bar', async () => {
-    renderApp();
+    await renderApp();
     await screen.findByText('Dobro došli!');
-    act(() => connectivityFake.report({ isConnected: false }));
+    await act(() => connectivityFake.report({ isConnected: false }));
     expect(styleOf('connectivity-banner')).toMatchObject({
       bottom: 0,
       paddingBottom: insets.bottom,
@@ -42,10 +43,10 @@ describe.each(PHONES)('what is drawn over the screens, on %s', (_phone, insets) 
     });
   });
 
-  it('a toast stays above the menu bar, which has grown by the bottom inset', () => {
+  it('a toast stays above the menu bar, which has grown by the bottom inset', async () => {
     jest.useFakeTimers();
-    render(<ToastHost />);
-    act(() => toast('Poslano'));
+    await render(<ToastHost />);
+    await act(() => toast('Poslano'));
     expect(styleOf('toast-layer')).toMatchObject({ bottom: 90 + insets.bottom });
     jest.useRealTimers();
   });
@@ -54,8 +55,8 @@ describe.each(PHONES)('what is drawn over the screens, on %s', (_phone, insets) 
     const apps = [{ id: 'waze', name: 'Waze' }];
     const chooser = createMapAppChooser({ getApps: async () => apps, openPosition: jest.fn() });
     await act(async () => undefined);
-    render(<MapAppChooserHost chooser={chooser} />);
-    act(() => chooser.show({ latitude: 43.85, longitude: 18.41 }));
+    await render(<MapAppChooserHost chooser={chooser} />);
+    await act(() => chooser.show({ latitude: 43.85, longitude: 18.41 }));
     expect(styleOf('map-app-chooser-layer')).toMatchObject({
       paddingTop: insets.top,
       paddingLeft: insets.left,
@@ -64,22 +65,24 @@ describe.each(PHONES)('what is drawn over the screens, on %s', (_phone, insets) 
     expect(styleOf('map-app-chooser')).toMatchObject({ paddingBottom: 28 + insets.bottom });
   });
 
-  it('an alert is centred within the safe area', () => {
+  it('an alert is centred within the safe area', async () => {
     const queue = createAlertQueue();
-    render(<AlertDialogHost queue={queue} />);
-    act(() => queue.push('Odjava', 'Da li ste sigurni da se želite odjaviti?', [{ text: 'Ne' }]));
+    await render(<AlertDialogHost queue={queue} />);
+    await act(() =>
+      queue.push('Odjava', 'Da li ste sigurni da se želite odjaviti?', [{ text: 'Ne' }]),
+    );
     expect(styleOf('alert-layer')).toMatchObject(paddingOf(insets));
   });
 
-  it('a screen’s dialog is centred within the safe area, the phone’s window under the bars', () => {
-    render(
+  it('a screen’s dialog is centred within the safe area, the phone’s window under the bars', async () => {
+    await render(
       <DialogLayer isVisible label="Prijava nije uspješna" onRequestClose={() => undefined}>
         <Text>Netačan korisnički račun ili šifra</Text>
       </DialogLayer>,
     );
     expect(styleOf('dialog-layer')).toMatchObject(paddingOf(insets));
     // Drawn under the status and navigation bars, as the app is, so the insets are the app's.
-    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+    expect(propsOf(Modal)).toMatchObject({
       statusBarTranslucent: true,
       navigationBarTranslucent: true,
     });
@@ -89,7 +92,7 @@ describe.each(PHONES)('what is drawn over the screens, on %s', (_phone, insets) 
     backendFake.getSettings.mockResolvedValue(
       answer({ status: true, appVersionInt: 6, settings: { apk: 'https://example.com/app.apk' } }),
     );
-    renderApp({ user: { user: { id: 7, group: 'Radnik' } } });
+    await renderApp({ user: { user: { id: 7, group: 'Radnik' } } });
     await screen.findByText('Zastarjela verzija aplikacije');
     expect(styleOf('outdated-version-modal')).toMatchObject(paddingOf(insets));
   });

@@ -56,7 +56,7 @@ describe('the splash screen gives way to what is drawn first', () => {
     if (Object.keys(faults).length > 0) {
       jest.spyOn(console, 'error').mockImplementation(() => undefined);
     }
-    renderApp(saved);
+    await renderApp(saved);
     expect(await screen.findByText(shownText)).toBeTruthy();
     expect(splashFake.hideSplash).toHaveBeenCalled();
   });

@@ -24,8 +24,8 @@ const shownRows = () =>
   screen.getAllByText(/^(Datum|Tip|Napomena|Adresa)/).map((row) => row.props.children);
 
 describe('AdminTaskCard', () => {
-  it('shows every row in order, entry and exit dates each on its own row', () => {
-    render(<AdminTaskCard item={task} />);
+  it('shows every row in order, entry and exit dates each on its own row', async () => {
+    await render(<AdminTaskCard item={task} />);
     expect(screen.getByText('Br. Zgrade: 15')).toBeTruthy();
     expect(screen.getByText('u procesu')).toBeTruthy();
     expect(shownRows()).toEqual([
@@ -46,13 +46,15 @@ describe('AdminTaskCard', () => {
     [null, null, []],
     ['2026-12-23 07:48', '', ['Datum ulaz: 2026-12-23 07:48']],
     ['2026-12-23 07:48', null, ['Datum ulaz: 2026-12-23 07:48']],
-  ])('entry %p and exit %p show %p', (datumUlaz, datumIzlaz, rows) => {
-    render(<AdminTaskCard item={{ ...task, datum_ulaz: datumUlaz, datum_izlaz: datumIzlaz }} />);
+  ])('entry %p and exit %p show %p', async (datumUlaz, datumIzlaz, rows) => {
+    await render(
+      <AdminTaskCard item={{ ...task, datum_ulaz: datumUlaz, datum_izlaz: datumIzlaz }} />,
+    );
     expect(shownRows().filter((row) => /^Datum (ulaz|izlaz)/.test(row))).toEqual(rows);
   });
 
-  it.each([[''], [undefined], [null]])('a task with date %p is still shown', (datum) => {
-    render(<AdminTaskCard item={{ ...task, datum: datum as string }} />);
+  it.each([[''], [undefined], [null]])('a task with date %p is still shown', async (datum) => {
+    await render(<AdminTaskCard item={{ ...task, datum: datum as string }} />);
     expect(screen.getByText('Datum:', { exact: false }).props.children).toBe('Datum: ');
     expect(screen.getByText('Br. Zgrade: 15')).toBeTruthy();
   });
@@ -64,8 +66,8 @@ describe('AdminTaskCard', () => {
     ['Kreirano', 'rgba(3,80,150,0.8)', '#C21807'],
     ['na čekanju', 'rgba(3,80,150,0.8)', '#C21807'],
     [undefined, 'rgba(3,80,150,0.8)', '#C21807'],
-  ])('status %p: card %s, note %s, status text as received', (status, background, note) => {
-    render(<AdminTaskCard item={{ ...task, status }} />);
+  ])('status %p: card %s, note %s, status text as received', async (status, background, note) => {
+    await render(<AdminTaskCard item={{ ...task, status }} />);
     expect(backgroundOf()).toBe(background);
     expect(styleOf(/^Napomena:/).color).toBe(note);
     expect(styleOf(/^Datum izlaz:/).color).toBe('#FFF');
@@ -76,15 +78,15 @@ describe('AdminTaskCard', () => {
     [' - ', null],
     ['-', 'Napomena: -'],
     ['', 'Napomena: '],
-  ])('note %p shows %p', (napomena, row) => {
-    render(<AdminTaskCard item={{ ...task, napomena }} />);
+  ])('note %p shows %p', async (napomena, row) => {
+    await render(<AdminTaskCard item={{ ...task, napomena }} />);
     expect(screen.queryByText(/^Napomena:/)?.props.children ?? null).toBe(row);
   });
 
-  it('"Lokacija" hands the position to the map chooser as received', () => {
+  it('"Lokacija" hands the position to the map chooser as received', async () => {
     const show = jest.spyOn(MapAppChooser, 'show').mockImplementation(() => undefined);
-    render(<AdminTaskCard item={task} />);
-    fireEvent.press(screen.getByText('Lokacija'));
+    await render(<AdminTaskCard item={task} />);
+    await fireEvent.press(screen.getByText('Lokacija'));
     expect(show).toHaveBeenCalledWith({ latitude: 43.849, longitude: '18.395' });
     show.mockRestore();
   });

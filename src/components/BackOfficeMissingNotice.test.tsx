@@ -10,7 +10,7 @@ describe('a build without the back office', () => {
     [undefined, true],
     ['https://ured.example.ba', false],
   ])('with the origin %p shows the notice: %p', async (origin, isShown) => {
-    render(<BackOfficeMissingNotice origin={origin} />);
+    await render(<BackOfficeMissingNotice origin={origin} />);
     // The warning icon's font arrives a moment later.
     await act(() => Promise.resolve());
     expect(screen.queryByText(NOTICE) !== null).toBe(isShown);
@@ -18,7 +18,7 @@ describe('a build without the back office', () => {
 
   it('says so on the login screen of a phone build made without the setting', async () => {
     // The tests run as a phone build with no EXPO_PUBLIC_BACKOFFICE_ORIGIN and no page origin.
-    renderApp();
+    await renderApp();
     expect(await screen.findByText(NOTICE)).toBeTruthy();
   });
 });

@@ -23,11 +23,11 @@ let stopFollowing: () => void = () => undefined;
 afterEach(() => stopFollowing());
 
 /** The host as the app shell draws it, over a store with a signed-in worker. */
-function drawHost() {
+async function drawHost() {
   const { store } = createStateStore(createMemoryStorage());
   stopFollowing = followSignIn(store, () => ({ setUpTracking, stopTracking }));
   store.dispatch(login(worker));
-  render(
+  await render(
     <Provider store={store}>
       <BackgroundLocationDisclosureHost />
     </Provider>,
@@ -52,7 +52,7 @@ async function trackingAsks(startIndex: number): Promise<{ answer: Promise<boole
 
 describe('the background-location disclosure', () => {
   it('says what is collected, when, why and how to stop, and goes on when accepted', async () => {
-    drawHost();
+    await drawHost();
     const { answer } = await trackingAsks(0);
 
     expect(screen.getByText(TITLE)).toBeTruthy();
@@ -61,13 +61,13 @@ describe('the background-location disclosure', () => {
     expect(screen.getByText(/Kancelarija vidi gdje se nalazi ekipa na terenu/)).toBeTruthy();
     expect(screen.getByText(/Odjavite se u donjem meniju/)).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Nastavi'));
+    await fireEvent.press(screen.getByText('Nastavi'));
     await expect(answer).resolves.toBe(true);
     expect(screen.queryByText(TITLE)).toBeNull();
   });
 
   it('is taken back when the worker signs out meanwhile, and shown to the next one', async () => {
-    const store = drawHost();
+    const store = await drawHost();
     const { answer: first } = await trackingAsks(0);
     expect(screen.getByText(TITLE)).toBeTruthy();
 
@@ -82,14 +82,14 @@ describe('the background-location disclosure', () => {
       store.dispatch(login({ ...worker, id: 8 }));
     });
     const { answer: second } = await trackingAsks(1);
-    fireEvent.press(screen.getByText('Nastavi'));
+    await fireEvent.press(screen.getByText('Nastavi'));
     await expect(second).resolves.toBe(true);
   });
 
   it('declined, is not shown again in this sign-in', async () => {
-    drawHost();
+    await drawHost();
     const { answer } = await trackingAsks(0);
-    fireEvent.press(screen.getByText('Ne sada'));
+    await fireEvent.press(screen.getByText('Ne sada'));
     await expect(answer).resolves.toBe(false);
     expect(screen.queryByText(TITLE)).toBeNull();
 

@@ -19,12 +19,12 @@ async function pressWhenSettled(label: string) {
   await waitFor(() => expect(screen.getAllByRole('button', { name: label }).at(-1)).toBeEnabled());
   // The screen it opens may load at once: its answer is part of the press.
   await act(async () => {
-    fireEvent.press(entry(label));
+    await fireEvent.press(entry(label));
   });
 }
 
 async function openHomeOf(user: { id: number; group: string }) {
-  const app = renderApp({ user: { user }, listOfTasks: { listOfTasks: cached } });
+  const app = await renderApp({ user: { user }, listOfTasks: { listOfTasks: cached } });
   await waitFor(() =>
     expect(
       backendFake.getListOfTasks.mock.calls.length +
@@ -40,7 +40,7 @@ describe('the bottom menu bar', () => {
     const home = screen.getAllByText('Početna').at(-1)!;
     expect(StyleSheet.flatten(home.props.style).color).toBe('#035096');
     expect(StyleSheet.flatten(entry('Profil').props.style).color).toBe('#9B9B9B');
-    fireEvent.press(home);
+    await fireEvent.press(home);
     expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1);
     expect(screen.getAllByLabelText('Skeniraj barkod').length).toBeGreaterThan(0);
   });
@@ -65,12 +65,12 @@ describe('the bottom menu bar', () => {
       const mounted = () => screen.queryAllByText(title, { includeHiddenElements: true }).length;
       const before = mounted();
       const target = control();
-      fireEvent.press(target);
-      fireEvent.press(target);
+      await fireEvent.press(target);
+      await fireEvent.press(target);
       await waitFor(() => expect(mounted()).toBeGreaterThan(before));
       const opened = mounted();
       expect(backendFake.getNotifications.mock.calls.length).toBeLessThanOrEqual(1);
-      act(() => {
+      await act(() => {
         hardwareBackFake.pressBack();
       });
       await waitFor(() => expect(mounted()).toBeLessThan(opened));
@@ -90,7 +90,7 @@ describe('the bottom menu bar', () => {
     // Screens further down the stack are hidden from the user, not gone: count them too.
     const mounted = (text: string) =>
       screen.queryAllByText(text, { includeHiddenElements: true }).length;
-    fireEvent.press(entry('Profil'));
+    await fireEvent.press(entry('Profil'));
     await screen.findByTestId('profile-full-name');
     await pressWhenSettled('Obavijesti');
     await waitFor(() => expect(mounted('Obavijesti')).toBe(4));
@@ -110,13 +110,13 @@ describe('the bottom menu bar', () => {
   ])('%s keeps the user signed in and the tracking running', async (_name, answerQuestion) => {
     const { store } = await openHomeOf(worker);
     await waitFor(() => expect(positionServiceFake.calls).toContain('start'));
-    fireEvent.press(entry('Odjava'));
+    await fireEvent.press(entry('Odjava'));
     expect(alertsFake.open()).toMatchObject({
       title: 'Odjava',
       message: 'Da li ste sigurni da se želite odjaviti?',
     });
     expect(alertsFake.open()?.buttons.map((button) => button.text)).toEqual(['Ne', 'Da']);
-    act(() => answerQuestion());
+    await act(() => answerQuestion());
     expect(store.getState().user.user).toEqual(worker);
     expect(positionServiceFake.calls).not.toContain('stop');
   });
@@ -124,8 +124,8 @@ describe('the bottom menu bar', () => {
   it('"Da" stops the tracking, shows the login and forgets only the user', async () => {
     backendFake.getListOfTasks.mockResolvedValue(answer({ zaduzenja: [] }));
     const { store } = await openHomeOf(worker);
-    fireEvent.press(entry('Odjava'));
-    act(() => alertsFake.press('Da'));
+    await fireEvent.press(entry('Odjava'));
+    await act(() => alertsFake.press('Da'));
     expect(await screen.findByText('Dobro došli!')).toBeTruthy();
     expect(positionServiceFake.calls).toContain('stop');
     expect(store.getState().user.user).toBeNull();
@@ -134,13 +134,18 @@ describe('the bottom menu bar', () => {
 
   it('the entries of a screen that slides in do not react until it has come to rest', async () => {
     await openHomeOf(worker);
-    fireEvent.press(entry('Profil'));
-    await screen.findByTestId('profile-full-name');
-    const profileBar = screen.getAllByTestId('bottom-menu-bar').at(-1)!;
-    expect(within(profileBar).getByRole('button', { name: 'Odjava' })).toBeDisabled();
-    await waitFor(() =>
-      expect(within(profileBar).getByRole('button', { name: 'Odjava' })).toBeEnabled(),
-    );
+    // The slide runs on the test's clock, so that a busy machine cannot let it end unseen.
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(entry('Profil'));
+      screen.getByTestId('profile-full-name');
+      const profileBar = screen.getAllByTestId('bottom-menu-bar').at(-1)!;
+      expect(within(profileBar).getByRole('button', { name: 'Odjava' })).toBeDisabled();
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(within(profileBar).getByRole('button', { name: 'Odjava' })).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('with the language code "ar" the entries run from right to left', async () => {

@@ -34,16 +34,20 @@ describe('the map app chooser', () => {
     const { service, openPosition } = serviceWith(Promise.resolve(APPS));
     const chooser = createMapAppChooser(service);
     await act(async () => undefined);
-    render(<MapAppChooserHost chooser={chooser} />);
-    act(() => {
+    await render(<MapAppChooserHost chooser={chooser} />);
+    await act(() => {
       chooser.show({ latitude: '43.8563', longitude: '18.4131' });
       chooser.show({ latitude: 44, longitude: 17 });
     });
-    expect(screen.getAllByTestId('map-app-chooser')).toHaveLength(2);
+    expect(screen.getAllByTestId('map-app-chooser', { includeHiddenElements: true })).toHaveLength(
+      2,
+    );
     expect(chooser.mounted()).toHaveLength(2);
-    fireEvent.press(screen.getAllByText('Waze')[1]);
+    await fireEvent.press(screen.getAllByText('Waze', { includeHiddenElements: true })[1]);
     expect(openPosition).toHaveBeenCalledWith(APPS[1], { latitude: 44, longitude: 17 });
-    expect(screen.getAllByTestId('map-app-chooser')).toHaveLength(1);
+    expect(screen.getAllByTestId('map-app-chooser', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
   });
 
   it.each([
@@ -64,11 +68,11 @@ describe('the map app chooser', () => {
     const { service, openPosition } = serviceWith(Promise.resolve(apps));
     const chooser = createMapAppChooser(service);
     await act(async () => undefined);
-    render(<MapAppChooserHost chooser={chooser} />);
-    act(() => chooser.show(position));
+    await render(<MapAppChooserHost chooser={chooser} />);
+    await act(() => chooser.show(position));
     expect(screen.getByText(notice)).toBeTruthy();
     expect(chooser.optionSets()[0]).toMatchObject(position);
-    fireEvent.press(screen.getByLabelText('Zatvori'));
+    await fireEvent.press(screen.getByLabelText('Zatvori'));
     expect(screen.queryByTestId('map-app-chooser')).toBeNull();
     expect(openPosition).not.toHaveBeenCalled();
   });
@@ -76,10 +80,10 @@ describe('the map app chooser', () => {
   it('update redraws the current chooser with the new options', async () => {
     const { service } = serviceWith(Promise.resolve([]));
     const chooser = createMapAppChooser(service);
-    render(<MapAppChooserHost chooser={chooser} />);
-    act(() => chooser.show({}));
+    await render(<MapAppChooserHost chooser={chooser} />);
+    await act(() => chooser.show({}));
     expect(screen.getByText('Lokacija zgrade nije poznata.')).toBeTruthy();
-    act(() => chooser.update({ latitude: 1, longitude: 2, apps: APPS }));
+    await act(() => chooser.update({ latitude: 1, longitude: 2, apps: APPS }));
     expect(screen.getByText('Google Maps')).toBeTruthy();
     expect(chooser.optionSets()).toEqual([{ latitude: 1, longitude: 2, apps: APPS }]);
   });
@@ -96,7 +100,7 @@ describe('the map app chooser', () => {
       const { service } = serviceWith(Promise.resolve(APPS));
       const chooser = createMapAppChooser(service);
       await act(async () => undefined);
-      const host = render(<MapAppChooserHost chooser={chooser} />);
+      const host = await render(<MapAppChooserHost chooser={chooser} />);
       return { chooser, host };
     }
 
@@ -105,26 +109,28 @@ describe('the map app chooser', () => {
       ['the chosen app', () => fireEvent.press(screen.getByText('Waze'))],
     ])('by %s, it is gone for good, also for a host drawn anew', async (_name, close) => {
       const { chooser, host } = await drawnChooser();
-      act(() => chooser.show({ latitude: 44, longitude: 17 }));
-      close();
+      await act(() => chooser.show({ latitude: 44, longitude: 17 }));
+      await close();
       expect(chooser.mounted()).toEqual([]);
-      host.unmount();
-      render(<MapAppChooserHost chooser={chooser} />);
+      await host.unmount();
+      await render(<MapAppChooserHost chooser={chooser} />);
       expect(screen.queryByTestId('map-app-chooser')).toBeNull();
     });
 
     it('what one host was handed, a later host never draws', async () => {
       const { chooser, host } = await drawnChooser();
-      act(() => {
+      await act(() => {
         chooser.show({ latitude: 44, longitude: 17 });
         chooser.show({ latitude: 45, longitude: 18 });
       });
-      host.unmount();
+      await host.unmount();
       expect(chooser.mounted()).toEqual([]);
-      render(<MapAppChooserHost chooser={chooser} />);
+      await render(<MapAppChooserHost chooser={chooser} />);
       expect(screen.queryByTestId('map-app-chooser')).toBeNull();
-      act(() => chooser.show({ latitude: 46, longitude: 19 }));
-      expect(screen.getAllByTestId('map-app-chooser')).toHaveLength(1);
+      await act(() => chooser.show({ latitude: 46, longitude: 19 }));
+      expect(
+        screen.getAllByTestId('map-app-chooser', { includeHiddenElements: true }),
+      ).toHaveLength(1);
     });
 
     it('a host drawn while the last one is still going draws none of its choosers', async () => {
@@ -143,11 +149,18 @@ describe('the map app chooser', () => {
           ) : null}
         </>
       );
-      const hosts = render(<Hosts isNextDrawn={false} />);
-      act(() => chooser.show({ latitude: 44, longitude: 17 }));
-      hosts.rerender(<Hosts isNextDrawn />);
-      expect(screen.getAllByTestId('map-app-chooser')).toHaveLength(1);
-      expect(within(screen.getByTestId('next-host')).queryByTestId('map-app-chooser')).toBeNull();
+      const hosts = await render(<Hosts isNextDrawn={false} />);
+      await act(() => chooser.show({ latitude: 44, longitude: 17 }));
+      await hosts.rerender(<Hosts isNextDrawn />);
+      expect(
+        screen.getAllByTestId('map-app-chooser', { includeHiddenElements: true }),
+      ).toHaveLength(1);
+      expect(
+        within(screen.getByTestId('next-host', { includeHiddenElements: true })).queryByTestId(
+          'map-app-chooser',
+          { includeHiddenElements: true },
+        ),
+      ).toBeNull();
     });
   });
 
@@ -157,21 +170,21 @@ describe('the map app chooser', () => {
     await act(async () => undefined);
     const screenBelow = jest.fn(() => true);
     addBackHandler(screenBelow);
-    render(<MapAppChooserHost chooser={chooser} />);
-    act(() => {
+    await render(<MapAppChooserHost chooser={chooser} />);
+    await act(() => {
       chooser.show({ latitude: 44, longitude: 17 });
       chooser.show({ latitude: 45, longitude: 18 });
     });
-    act(() => {
+    await act(() => {
       expect(hardwareBackFake.pressBack()).toBe(true);
     });
     expect(chooser.mounted().map(({ options }) => options.latitude)).toEqual([44]);
-    act(() => {
+    await act(() => {
       hardwareBackFake.pressBack();
     });
     expect(screen.queryByTestId('map-app-chooser')).toBeNull();
     expect(screenBelow).not.toHaveBeenCalled();
-    act(() => {
+    await act(() => {
       hardwareBackFake.pressBack();
     });
     expect(screenBelow).toHaveBeenCalledTimes(1);

@@ -1,7 +1,14 @@
 import { recordFailure } from '../lib/logger';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  type HostInstance,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isFiniteNumber } from '../lib/typeGuards';
@@ -111,7 +118,7 @@ function ChooserElement({
   }, [chooser, id]);
 
   // Nothing behind the chooser takes the keys: "Lokacija" could open one more over it.
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
   useOverlayFocus(layer);
   const insets = useSafeAreaInsets();
 

@@ -34,11 +34,11 @@ function expectHeaderAndMenuBarClear(insets: EdgeInsets) {
   });
 }
 
-function renderFrame(props: Partial<Parameters<typeof ScreenFrame>[0]>) {
+async function renderFrame(props: Partial<Parameters<typeof ScreenFrame>[0]>) {
   const { store } = createStateStore(createMemoryStorage());
   store.dispatch(login({ id: 7, group: 'Radnik' }));
   const navigation = { navigate: jest.fn() } as unknown as NavigationProp<ParamListBase>;
-  render(
+  await render(
     <Provider store={store}>
       <ScreenFrame navigation={navigation} {...props}>
         <Text>Sadržaj</Text>
@@ -51,15 +51,15 @@ describe('the screen frame on', () => {
   describe.each(PHONES)('%s', (_phone, insets) => {
     beforeEach(() => setPhoneInsets(insets));
 
-    it('gives the header the top inset over its 80 points and the menu bar the bottom one', () => {
-      renderFrame({ header: { title: 'Početna' }, menuScreen: 1 });
+    it('gives the header the top inset over its 80 points and the menu bar the bottom one', async () => {
+      await renderFrame({ header: { title: 'Početna' }, menuScreen: 1 });
       expectHeaderAndMenuBarClear(insets);
       // The status bar's light icons stand on black, as over the phone's own black status bar.
       expect(styleOf('screen-header').backgroundColor).toBe('#000');
     });
 
-    it('without a menu bar, the blue panel runs on under the gesture bar', () => {
-      renderFrame({ header: { title: 'Barkod zgrade' } });
+    it('without a menu bar, the blue panel runs on under the gesture bar', async () => {
+      await renderFrame({ header: { title: 'Barkod zgrade' } });
       expect(drawn('bottom-menu-bar')).toHaveLength(0);
       expect(styleOf('screen-foot')).toMatchObject({
         height: insets.bottom,
@@ -67,16 +67,16 @@ describe('the screen frame on', () => {
       });
     });
 
-    it('without a header, the body still starts below the status bar', () => {
-      renderFrame({ menuScreen: 0 });
+    it('without a header, the body still starts below the status bar', async () => {
+      await renderFrame({ menuScreen: 0 });
       expect(drawn('screen-header')).toHaveLength(0);
       expect(styleOf('screen-status-bar')).toMatchObject({ height: insets.top });
     });
   });
 
-  it('a phone on its side: the page keeps clear of the notch at either edge', () => {
+  it('a phone on its side: the page keeps clear of the notch at either edge', async () => {
     setPhoneInsets({ left: 47, right: 47, bottom: 21 });
-    renderFrame({ header: { title: 'Početna' }, menuScreen: 1 });
+    await renderFrame({ header: { title: 'Početna' }, menuScreen: 1 });
     expect(styleOf('screen-frame')).toMatchObject({ paddingLeft: 47, paddingRight: 47 });
   });
 });
@@ -94,14 +94,14 @@ describe('every screen of the role stacks keeps to the safe area', () => {
     ['the administrator home', admin, null],
   ])('%s', async (_screen, user, entry) => {
     backendFake.getNotifications.mockResolvedValue(answer({ notifikacije: [] }));
-    renderApp({ user: { user } });
+    await renderApp({ user: { user } });
     await screen.findAllByText('Početna');
     if (entry) {
       await waitFor(() =>
         expect(screen.getAllByRole('button', { name: entry }).at(-1)).toBeEnabled(),
       );
       await act(async () => {
-        fireEvent.press(screen.getAllByText(entry).at(-1)!);
+        await fireEvent.press(screen.getAllByText(entry).at(-1)!);
       });
       await waitFor(() => expect(drawn('screen-header')).toHaveLength(2));
     }
@@ -109,10 +109,10 @@ describe('every screen of the role stacks keeps to the safe area', () => {
   });
 
   it('the scanner: its header below the top inset, its panel over the gesture bar', async () => {
-    renderApp({ user: { user: worker } });
+    await renderApp({ user: { user: worker } });
     await screen.findAllByText('Početna');
     await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Skeniraj barkod').at(0)!);
+      await fireEvent.press(screen.getAllByLabelText('Skeniraj barkod').at(0)!);
     });
     await screen.findByText('Ukucajte barkod ručno');
     expect(styleOf('screen-header')).toMatchObject({

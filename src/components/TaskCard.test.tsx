@@ -21,8 +21,8 @@ const colourOf = (text: string | RegExp) =>
   StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('TaskCard', () => {
-  it('shows every field after its label, the status as received', () => {
-    render(<TaskCard item={{ ...task, status: 'U Procesu' }} />);
+  it('shows every field after its label, the status as received', async () => {
+    await render(<TaskCard item={{ ...task, status: 'U Procesu' }} />);
     for (const text of [
       'Br. Zgrade: 12',
       'U Procesu',
@@ -45,8 +45,8 @@ describe('TaskCard', () => {
     ['Kreirano', 'rgba(3,80,150,0.8)', '#C21807'],
     ['nešto drugo', 'rgba(3,80,150,0.8)', '#C21807'],
     [undefined, 'rgba(3,80,150,0.8)', '#C21807'],
-  ])('status %p: card %s, note %s', (status, background, note) => {
-    render(<TaskCard item={{ ...task, status }} />);
+  ])('status %p: card %s, note %s', async (status, background, note) => {
+    await render(<TaskCard item={{ ...task, status }} />);
     expect(backgroundOf()).toBe(background);
     expect(colourOf(/^Napomena:/)).toBe(note);
     expect(colourOf(/^Tip:/)).toBe('#FFF');
@@ -57,30 +57,30 @@ describe('TaskCard', () => {
     ['-', 'Napomena: -'],
     ['', 'Napomena: '],
     [undefined, 'Napomena: '],
-  ])('note %p shows %p', (napomena, row) => {
-    render(<TaskCard item={{ ...task, napomena }} />);
+  ])('note %p shows %p', async (napomena, row) => {
+    await render(<TaskCard item={{ ...task, napomena }} />);
     const shown = screen.queryByText(/^Napomena:/);
     expect(shown ? shown.props.children : null).toBe(row);
   });
 
-  it.each([[''], [undefined], [null]])('a task with date %p draws nothing', (datum) => {
-    render(<TaskCard item={{ ...task, datum: datum as string }} />);
+  it.each([[''], [undefined], [null]])('a task with date %p draws nothing', async (datum) => {
+    await render(<TaskCard item={{ ...task, datum: datum as string }} />);
     expect(screen.toJSON()).toBeNull();
   });
 
-  it('"Lokacija" hands the position to the map chooser unchanged', () => {
+  it('"Lokacija" hands the position to the map chooser unchanged', async () => {
     const show = jest.spyOn(MapAppChooser, 'show').mockImplementation(() => undefined);
-    render(<TaskCard item={task} />);
-    fireEvent.press(screen.getByText('Lokacija'));
+    await render(<TaskCard item={task} />);
+    await fireEvent.press(screen.getByText('Lokacija'));
     expect(show).toHaveBeenCalledWith({ latitude: '43.8563', longitude: 18.4131 });
     show.mockRestore();
   });
 
-  it('is not redrawn for the same task record', () => {
+  it('is not redrawn for the same task record', async () => {
     const item = { ...task };
-    const { rerender } = render(<TaskCard item={item} />);
+    const { rerender } = await render(<TaskCard item={item} />);
     const before = screen.getByText('Tip: Čišćenje');
-    rerender(<TaskCard item={item} />);
+    await rerender(<TaskCard item={item} />);
     expect(screen.getByText('Tip: Čišćenje')).toBe(before);
   });
 });

@@ -28,20 +28,23 @@ describe('WorkerFilterChip', () => {
     [7, GREEN],
     ['7', BLUE],
     ['sve', BLUE],
-  ])('with %p selected, the chip of worker 7 is %s, on a black underlay', (selected, colour) => {
-    render(
-      <WorkerFilterChip itemUser={amer} selectedUserId={selected} selectUserFilter={jest.fn()} />,
-    );
-    expect(chipColour()).toBe(colour);
-    expect(StyleSheet.flatten(screen.getByTestId('worker-chip').props.style)).toMatchObject({
-      backgroundColor: 'rgb(0,0,0)',
-    });
-  });
+  ])(
+    'with %p selected, the chip of worker 7 is %s, on a black underlay',
+    async (selected, colour) => {
+      await render(
+        <WorkerFilterChip itemUser={amer} selectedUserId={selected} selectUserFilter={jest.fn()} />,
+      );
+      expect(chipColour()).toBe(colour);
+      expect(StyleSheet.flatten(screen.getByTestId('worker-chip').props.style)).toMatchObject({
+        backgroundColor: 'rgb(0,0,0)',
+      });
+    },
+  );
 
-  it('a tap reports the id and the name as shown, trailing blank included', () => {
+  it('a tap reports the id and the name as shown, trailing blank included', async () => {
     const selectUserFilter = jest.fn();
     const lejla = { user_id: '8', first_name: 'Lejla', last_name: null };
-    render(
+    await render(
       <WorkerFilterChip
         itemUser={lejla}
         selectedUserId="sve"
@@ -49,11 +52,11 @@ describe('WorkerFilterChip', () => {
       />,
     );
     const name = screen.getByText('Lejla ', { normalizer: getDefaultNormalizer({ trim: false }) });
-    fireEvent.press(name);
+    await fireEvent.press(name);
     expect(selectUserFilter).toHaveBeenCalledWith('8', 'Lejla ');
   });
 
-  it('is redrawn only when its worker, its handler or whether it is chosen changes', () => {
+  it('is redrawn only when its worker, its handler or whether it is chosen changes', async () => {
     let nameReads = 0;
     const counted: WorkerEntry = {
       user_id: 7,
@@ -64,22 +67,28 @@ describe('WorkerFilterChip', () => {
       last_name: 'Hodžić',
     };
     const select = jest.fn();
-    const { rerender } = render(
+    const { rerender } = await render(
       <WorkerFilterChip itemUser={counted} selectedUserId="sve" selectUserFilter={select} />,
     );
     const afterFirstDrawing = nameReads;
-    rerender(
+    await rerender(
       <WorkerFilterChip itemUser={counted} selectedUserId="sve" selectUserFilter={select} />,
     );
     expect(nameReads).toBe(afterFirstDrawing);
     // Another worker chosen: this chip stays as it is.
-    rerender(<WorkerFilterChip itemUser={counted} selectedUserId={8} selectUserFilter={select} />);
+    await rerender(
+      <WorkerFilterChip itemUser={counted} selectedUserId={8} selectUserFilter={select} />,
+    );
     expect(nameReads).toBe(afterFirstDrawing);
-    rerender(<WorkerFilterChip itemUser={counted} selectedUserId={7} selectUserFilter={select} />);
+    await rerender(
+      <WorkerFilterChip itemUser={counted} selectedUserId={7} selectUserFilter={select} />,
+    );
     expect(nameReads).toBeGreaterThan(afterFirstDrawing);
     expect(chipColour()).toBe(GREEN);
     const whenChosen = nameReads;
-    rerender(<WorkerFilterChip itemUser={counted} selectedUserId="7" selectUserFilter={select} />);
+    await rerender(
+      <WorkerFilterChip itemUser={counted} selectedUserId="7" selectUserFilter={select} />,
+    );
     expect(nameReads).toBeGreaterThan(whenChosen);
     expect(chipColour()).toBe(BLUE);
   });

@@ -34,40 +34,40 @@ describe('the map choosers of a sign-in', () => {
   });
 
   it('Back closes an open chooser first; two quick presses then ask nothing', async () => {
-    renderApp({ user: { user: worker } });
+    await renderApp({ user: { user: worker } });
     await screen.findByText('Lista zadataka');
-    fireEvent.press(screen.getAllByText('Lokacija')[0]);
+    await fireEvent.press(screen.getAllByText('Lokacija')[0]);
     expect(screen.getByTestId('map-app-chooser')).toBeTruthy();
-    pressBack();
+    await pressBack();
     expect(screen.queryByTestId('map-app-chooser')).toBeNull();
     // The press that closed the chooser was not the first half of the exit question.
-    pressBack();
+    await pressBack();
     expect(alertsFake.shown).toEqual([]);
   });
 
   it('are not drawn again after a sign-out and a new sign-in', async () => {
-    const { store } = renderApp({ user: { user: worker } });
+    const { store } = await renderApp({ user: { user: worker } });
     await screen.findByText('Lista zadataka');
-    fireEvent.press(screen.getAllByText('Lokacija')[0]);
-    fireEvent.press(screen.getAllByLabelText('Zatvori').at(-1)!);
-    fireEvent.press(screen.getByText('Odjava'));
-    act(() => alertsFake.press('Da'));
+    await fireEvent.press(screen.getAllByText('Lokacija')[0]);
+    await fireEvent.press(screen.getAllByLabelText('Zatvori').at(-1)!);
+    await fireEvent.press(screen.getByText('Odjava'));
+    await act(() => alertsFake.press('Da'));
     await screen.findByText('Dobro došli!');
-    fireEvent.changeText(screen.getByPlaceholderText('Korisnički račun'), 'radnik1');
-    fireEvent.changeText(screen.getByPlaceholderText('Šifra'), 'tajna');
+    await fireEvent.changeText(screen.getByPlaceholderText('Korisnički račun'), 'radnik1');
+    await fireEvent.changeText(screen.getByPlaceholderText('Šifra'), 'tajna');
     await act(async () => fireEvent.press(screen.getByText('Prijavite se')));
     await screen.findByText('Lista zadataka');
     expect(screen.queryByTestId('map-app-chooser')).toBeNull();
 
     // One left open when the sign-in ends elsewhere (another tab signs out).
-    fireEvent.press(screen.getAllByText('Lokacija')[1]);
-    act(() => {
+    await fireEvent.press(screen.getAllByText('Lokacija')[1]);
+    await act(() => {
       store.dispatch(logout());
     });
     await screen.findByText('Dobro došli!');
 
-    fireEvent.changeText(screen.getByPlaceholderText('Korisnički račun'), 'radnik1');
-    fireEvent.changeText(screen.getByPlaceholderText('Šifra'), 'tajna');
+    await fireEvent.changeText(screen.getByPlaceholderText('Korisnički račun'), 'radnik1');
+    await fireEvent.changeText(screen.getByPlaceholderText('Šifra'), 'tajna');
     await act(async () => fireEvent.press(screen.getByText('Prijavite se')));
     await screen.findByText('Lista zadataka');
     expect(screen.queryByTestId('map-app-chooser')).toBeNull();

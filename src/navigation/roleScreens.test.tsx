@@ -38,12 +38,12 @@ describe('the screens above the home', () => {
   });
 
   it('run their code only when one is first opened, not at the start of the home', async () => {
-    renderApp({ user: { user: worker } });
+    await renderApp({ user: { user: worker } });
     await screen.findByText('Trenutno nemate podataka');
     // The chart, the camera and their libraries are not on the way to the first card.
     expect(evaluated()).toEqual([]);
 
-    fireEvent.press(screen.getByText('Profil'));
+    await fireEvent.press(screen.getByText('Profil'));
     expect(await screen.findByText('Amer Hodžić')).toBeTruthy();
     expect(evaluated()).toEqual(['Profile']);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { type HostInstance, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
@@ -32,7 +32,7 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
   // The keyboard follows the dialog: its first button takes the focus, nothing behind it can be
   // reached, so a key meant for the field behind it cannot act twice, and the focus goes back
   // where it was when it closes.
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
   useOverlayFocus(layer);
   const insets = useSafeAreaInsets();
 

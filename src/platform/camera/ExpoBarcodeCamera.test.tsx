@@ -5,7 +5,7 @@ import type { PermissionResponse } from 'expo-camera';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
 // expo-camera's own list of the code types it reads (its browser scanner maps each of them).
 import { ALL_BARCODE_TYPES } from 'expo-camera/build/web/WebBarcodeScanner';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { ExpoBarcodeCamera } from './ExpoBarcodeCamera';
 
@@ -22,15 +22,15 @@ function answer(status: 'granted' | 'denied' | 'undetermined', canAskAgain = tru
 }
 
 /** The native camera view that expo-camera's CameraView draws, with the props it was handed. */
-function nativeCamera(): ReactTestInstance | undefined {
-  return screen.UNSAFE_root.findAll(
+function nativeCamera(): TestInstance | undefined {
+  return screen.container.queryAll(
     (node) => String(node.type) === 'ViewManagerAdapter_ExpoCamera',
   )[0];
 }
 
 async function openCamera(props: Partial<Parameters<typeof ExpoBarcodeCamera>[0]> = {}) {
   const onBarcode = jest.fn();
-  const view = render(<ExpoBarcodeCamera torch="off" onBarcode={onBarcode} {...props} />);
+  const view = await render(<ExpoBarcodeCamera torch="off" onBarcode={onBarcode} {...props} />);
   await act(async () => undefined);
   return { onBarcode, view };
 }
@@ -105,18 +105,18 @@ describe('the live view', () => {
   it('reports each code text whole to the latest handler', async () => {
     const { view } = await openCamera();
     const laterHandler = jest.fn();
-    view.rerender(<ExpoBarcodeCamera torch="off" onBarcode={laterHandler} />);
+    await view.rerender(<ExpoBarcodeCamera torch="off" onBarcode={laterHandler} />);
     const scanned = (data: string) =>
       act(() => nativeCamera()!.props.onBarcodeScanned({ nativeEvent: { type: 'qr', data } }));
 
-    scanned(' ZGR-1001 ');
-    scanned('ZGR-1001');
+    await scanned(' ZGR-1001 ');
+    await scanned('ZGR-1001');
     expect(laterHandler.mock.calls).toEqual([[' ZGR-1001 '], ['ZGR-1001']]);
   });
 
   it('shows a notice in its place when the camera fails to start', async () => {
     await openCamera();
-    act(() => nativeCamera()!.props.onMountError({ nativeEvent: { message: 'no camera' } }));
+    await act(() => nativeCamera()!.props.onMountError({ nativeEvent: { message: 'no camera' } }));
     expect(nativeCamera()).toBeUndefined();
     screen.getByText('Kamera nije dostupna');
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { type HostInstance, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { insetPadding } from '../../config/safeArea';
@@ -18,7 +18,7 @@ const FADE_MS = 250;
  * has tapped since. This one goes at once, and hands the focus back only if nobody has moved it.
  */
 export function WebDialogLayer({ isVisible, label, onRequestClose, children }: DialogLayerProps) {
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
   useOverlayFocus(layer, isVisible);
   const insets = useSafeAreaInsets();
 

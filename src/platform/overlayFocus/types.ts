@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 export type OverlayFocusService = {
   /**
@@ -8,5 +8,5 @@ export type OverlayFocusService = {
    * can be neither tabbed to nor typed into. The focus moves into the overlay when it opens, and
    * goes back where it was when it closes, unless the user has put it somewhere else meanwhile.
    */
-  useOverlayFocus(overlay: RefObject<View | null>, isShown?: boolean): void;
+  useOverlayFocus(overlay: RefObject<HostInstance | null>, isShown?: boolean): void;
 };

@@ -171,7 +171,8 @@ export function createPositionService({
   let isStartRequested = false;
   /** The start still on its way from its first question to the updates, and whose it is. */
   let startUnderWay: { signIn: Period | undefined; done: Promise<void> } | undefined;
-  let appState: AppStateStatus = AppState.currentState;
+  // React Native types the state at start as any string, or none yet.
+  let appState: AppStateStatus | string | null | undefined = AppState.currentState;
   let isWatchingAppState = false;
 
   let activeWaiters: (() => void)[] = [];

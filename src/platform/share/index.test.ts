@@ -12,7 +12,7 @@ describe("the phone's share sheet", () => {
     [Share.sharedAction, 'shared'],
     [Share.dismissedAction, 'dismissed'],
   ])('hands the text over as the message and reads %s as %s', async (action, outcome) => {
-    const shown = jest.spyOn(Share, 'share').mockResolvedValue({ action });
+    const shown = jest.spyOn(Share, 'share').mockResolvedValue({ action, activityType: undefined });
     expect(await shareText('zapis', 'Zapis')).toBe(outcome);
     expect(shown).toHaveBeenCalledWith(
       { message: 'zapis', title: 'Zapis' },

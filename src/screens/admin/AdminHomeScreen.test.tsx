@@ -15,6 +15,7 @@ import { positionServiceFake } from '../../../test/fakes/positionService';
 import { splashFake } from '../../../test/fakes/splash';
 import { renderApp } from '../../../test/renderApp';
 import { EventEmitter } from '../../services/utils';
+import { propsOf } from '../../../test/components';
 
 const GREEN = 'rgba(0,255,0,0.5)';
 const BLUE = 'rgba(3,80,150,0.8)';
@@ -61,8 +62,8 @@ function answerWorkers(zaduzenja: unknown[], extra = {}) {
 }
 
 /** netInfo is never restored: the phone goes offline before the first load fires. */
-function goOffline(store: ReturnType<typeof renderApp>['store']) {
-  act(() => {
+async function goOffline(store: Awaited<ReturnType<typeof renderApp>>['store']) {
+  await act(() => {
     store.dispatch({ type: 'UPDATE_CONNECTION_STATUS', isConnected: false });
   });
 }
@@ -79,7 +80,7 @@ const titleText = () => screen.getByText(/^Lista zadataka za/).props.children as
 describe('the worker filter', () => {
   it('starts with every worker: the "Sve " chip first and green, every card in answer order', async () => {
     answerWorkers([amer, lejla, haris]);
-    openAdminHome();
+    await openAdminHome();
     expect(await screen.findByText('Lista zadataka za sve radnike')).toBeTruthy();
     expect(chips().map(chipText)).toEqual(['Sve ', 'Amer Hodžić', 'Lejla ', 'Haris Mujić']);
     expect(colourOfChip('Sve')).toBe(GREEN);
@@ -98,36 +99,36 @@ describe('the worker filter', () => {
     ['Haris Mujić', 'Lista zadataka za Haris Mujić', []],
   ])('a tap on %p: his chip green, the title %p, only his cards', async (name, title, cards) => {
     answerWorkers([amer, lejla, haris]);
-    openAdminHome();
-    fireEvent.press(await screen.findByText(name, exactly));
+    await openAdminHome();
+    await fireEvent.press(await screen.findByText(name, exactly));
     expect(titleText()).toBe(title);
     expect(shownBuildings()).toEqual(cards);
     expect(colourOfChip(name.trim())).toBe(GREEN);
     expect(colourOfChip('Sve')).toBe(BLUE);
-    fireEvent.press(screen.getByText('Sve ', exactly));
+    await fireEvent.press(screen.getByText('Sve ', exactly));
     expect(titleText()).toBe('Lista zadataka za sve radnike');
     expect(shownBuildings()).toHaveLength(3);
   });
 
   it('under "Sve" every card names its worker; with a worker chosen, no card does', async () => {
     answerWorkers([amer, lejla, haris]);
-    openAdminHome();
+    await openAdminHome();
     await screen.findByText('Lista zadataka za sve radnike');
     const workerRows = () => screen.queryAllByText(/^Radnik:/).map((row) => row.props.children);
     expect(workerRows()).toEqual(['Radnik: Amer Hodžić', 'Radnik: Amer Hodžić', 'Radnik: Lejla']);
-    fireEvent.press(screen.getByText('Amer Hodžić', exactly));
+    await fireEvent.press(screen.getByText('Amer Hodžić', exactly));
     expect(shownBuildings()).toHaveLength(2);
     expect(workerRows()).toEqual([]);
-    fireEvent.press(screen.getByText('Sve ', exactly));
+    await fireEvent.press(screen.getByText('Sve ', exactly));
     expect(workerRows()).toHaveLength(3);
   });
 
   it('a reload without the selected worker keeps the selection and the title, and shows no cards', async () => {
     answerWorkers([amer, lejla]);
-    openAdminHome();
-    fireEvent.press(await screen.findByText('Lejla ', exactly));
+    await openAdminHome();
+    await fireEvent.press(await screen.findByText('Lejla ', exactly));
     answerWorkers([amer, haris]);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => propsOf(RefreshControl).onRefresh!());
     await screen.findByText('Haris Mujić');
     expect(titleText()).toBe('Lista zadataka za Lejla ');
     expect(shownBuildings()).toEqual([]);
@@ -146,7 +147,7 @@ describe('rows follow their records', () => {
     };
     const workers = [amer, lejla, { ...lejla }, nameless];
     answerWorkers(workers);
-    openAdminHome();
+    await openAdminHome();
     await screen.findByText('Br. Zgrade: 31');
     // What the keyboard's focus or a screen reader stays on: the element drawn for a record.
     const names = ['Amer Hodžić', 'Bez Broja'];
@@ -155,7 +156,7 @@ describe('rows follow their records', () => {
     const drawnCards = buildings.map((text) => screen.getByText(text));
 
     answerWorkers([...workers].reverse());
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => propsOf(RefreshControl).onRefresh!());
     await waitFor(() => expect(chipText(chips()[1])).toBe('Bez Broja'));
     expect(drawnChips.map(chipText)).toEqual(names);
     expect(drawnCards.map((card) => card.props.children as string)).toEqual(buildings);
@@ -166,7 +167,7 @@ describe('loading the list of all workers', () => {
   it('counts every worker’s tasks; the building in progress is the last one met', async () => {
     const withoutTasks = { user_id: 10, first_name: 'Bez', last_name: 'Zgrada' };
     answerWorkers([amer, withoutTasks, lejla]);
-    const { store } = openAdminHome({ settings: { buildingBarcode: 'OLD' } });
+    const { store } = await openAdminHome({ settings: { buildingBarcode: 'OLD' } });
     await waitFor(() => expect(store.getState().settings.buildingBarcode).toBe('ZGR-21'));
     expect(store.getState().settings.statusOfTasks).toEqual({
       kreirano: 1,
@@ -194,7 +195,7 @@ describe('loading the list of all workers', () => {
     'no workers, with %s: no chips, the no-data text shown: %p',
     async (_case, isTextShown, extra) => {
       answerWorkers([], extra);
-      const { store } = openAdminHome();
+      const { store } = await openAdminHome();
       await waitFor(() => expect(store.getState().listOfTasks.listOfTasks.ownerId).toBe(1));
       expect(store.getState().listOfTasks.listOfTasks.listOfTasks).toEqual([]);
       expect(Boolean(screen.queryByText('Trenutno nemate podataka'))).toBe(isTextShown);
@@ -208,14 +209,14 @@ describe('loading the list of all workers', () => {
     const subscription = EventEmitter.addListener('toast', (...values) => toasts.push(values));
     try {
       answerWorkers([amer]);
-      const { store } = openAdminHome();
+      const { store } = await openAdminHome();
       await screen.findByText('Amer Hodžić');
       backendFake.getAdminListOfAllTasks.mockResolvedValue(
         answer({ status: false, msg: 'Greška baze' }),
       );
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await act(() => propsOf(RefreshControl).onRefresh!());
       await waitFor(() => expect(toasts).toEqual([['Greška baze', 4000]]));
-      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      expect(propsOf(RefreshControl).refreshing).toBe(false);
       expect(shownBuildings()).toEqual(['Br. Zgrade: 11', 'Br. Zgrade: 12']);
       expect(store.getState().listOfTasks.listOfTasks.listOfTasks).toEqual([ALL_WORKERS, amer]);
     } finally {
@@ -232,7 +233,7 @@ describe('loading the list of all workers', () => {
       backendFake.getSettings.mockResolvedValue(
         answer({ status: true, appVersionInt, settings: { apk: 'https://example.com/app.apk' } }),
       );
-      const { store } = openAdminHome();
+      const { store } = await openAdminHome();
       await waitFor(() =>
         expect(store.getState().settings.settings.apk).toBe('https://example.com/app.apk'),
       );
@@ -241,9 +242,9 @@ describe('loading the list of all workers', () => {
   );
 
   it('shares the exit question: a double press of back asks to leave', async () => {
-    openAdminHome();
+    await openAdminHome();
     await screen.findByText('Trenutno nemate podataka');
-    act(() => {
+    await act(() => {
       hardwareBackFake.pressBack();
       hardwareBackFake.pressBack();
     });
@@ -290,12 +291,12 @@ describe('the list drawn while its answer arrives', () => {
     const subscription = EventEmitter.addListener('toast', (...values) => toasts.push(values));
     try {
       const stream = answerInParts();
-      const { store } = openAdminHome({ settings: { buildingBarcode: 'OLD' } });
+      const { store } = await openAdminHome({ settings: { buildingBarcode: 'OLD' } });
       await waitFor(() => expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalled());
-      stream.arrive(amer);
+      await stream.arrive(amer);
       expect(await screen.findByText('Br. Zgrade: 11')).toBeTruthy();
       expect(chips().map(chipText)).toEqual(['Sve ', 'Amer Hodžić']);
-      stream.arrive(lejla);
+      await stream.arrive(lejla);
       await waitFor(() => expect(chips().map(chipText)).toEqual(['Sve ', 'Amer Hodžić', 'Lejla ']));
       // Nothing is kept before the whole answer has been judged.
       expect(store.getState().listOfTasks.listOfTasks.ownerId).toBeUndefined();
@@ -326,11 +327,11 @@ describe('the list drawn while its answer arrives', () => {
 
   it('a reload keeps the list shown until its whole answer has come', async () => {
     answerWorkers([haris]);
-    openAdminHome();
+    await openAdminHome();
     await screen.findByText('Haris Mujić');
     const stream = answerInParts();
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    stream.arrive(amer);
+    await act(() => propsOf(RefreshControl).onRefresh!());
+    await stream.arrive(amer);
     expect(chips().map(chipText)).toEqual(['Sve ', 'Haris Mujić']);
     await stream.end(answer({ status: true, zaduzenja: [amer] }));
     await waitFor(() => expect(chips().map(chipText)).toEqual(['Sve ', 'Amer Hodžić']));
@@ -338,10 +339,10 @@ describe('the list drawn while its answer arrives', () => {
 
   it('parts that arrive after the screen has closed change nothing', async () => {
     const stream = answerInParts();
-    const view = openAdminHome();
+    const view = await openAdminHome();
     await waitFor(() => expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalled());
-    view.unmount();
-    stream.arrive(amer);
+    await view.unmount();
+    await stream.arrive(amer);
     await stream.end(answer({ status: true, zaduzenja: [amer] }));
     expect(view.store.getState().listOfTasks.listOfTasks.ownerId).toBeUndefined();
   });
@@ -352,20 +353,20 @@ describe('offline', () => {
   const workerCache = { listOfTasks: [task('ZGR-31', 'kreirano')], notifications: [], ownerId: 7 };
 
   it('shows the administrator’s own cached list without asking the back office', async () => {
-    const { store } = openAdminHome({ listOfTasks: { listOfTasks: adminCache } });
-    goOffline(store);
+    const { store } = await openAdminHome({ listOfTasks: { listOfTasks: adminCache } });
+    await goOffline(store);
     expect(await screen.findByText('Lista zadataka za sve radnike')).toBeTruthy();
     expect(chips().map(chipText)).toEqual(['Sve ', 'Lejla ']);
     expect(shownBuildings()).toEqual(['Br. Zgrade: 21']);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await act(() => propsOf(RefreshControl).onRefresh!());
+    expect(propsOf(RefreshControl).refreshing).toBe(false);
     expect(backendFake.getAdminListOfAllTasks).not.toHaveBeenCalled();
     expect(backendFake.getSettings).not.toHaveBeenCalled();
   });
 
   it('never shows a worker’s cached list as the administrator’s', async () => {
-    const { store } = openAdminHome({ listOfTasks: { listOfTasks: workerCache } });
-    goOffline(store);
+    const { store } = await openAdminHome({ listOfTasks: { listOfTasks: workerCache } });
+    await goOffline(store);
     expect(await screen.findByText('Trenutno nemate podataka')).toBeTruthy();
     expect(shownBuildings()).toEqual([]);
   });

@@ -1,10 +1,4 @@
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  waitForElementToBeRemoved,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alertsFake } from '../../../test/fakes/alerts';
 import { answer, backendFake } from '../../../test/fakes/backend';
@@ -39,14 +33,14 @@ beforeEach(() => {
 afterEach(() => subscription.remove());
 
 async function openLogin(saved?: Parameters<typeof renderApp>[0]) {
-  const app = renderApp(saved);
+  const app = await renderApp(saved);
   await screen.findByText('Dobro došli!');
   return app;
 }
 
-function typeCredentials(userName: string, password: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('Korisnički račun'), userName);
-  fireEvent.changeText(screen.getByPlaceholderText('Šifra'), password);
+async function typeCredentials(userName: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Korisnički račun'), userName);
+  await fireEvent.changeText(screen.getByPlaceholderText('Šifra'), password);
 }
 
 const pressLogin = () => fireEvent.press(screen.getByText('Prijavite se'));
@@ -59,9 +53,9 @@ describe('signing in', () => {
 
   it('offline: only the toast, no request and no busy overlay', async () => {
     await openLogin();
-    act(() => connectivityFake.report({ isConnected: false }));
-    typeCredentials('amir', 'tajna');
-    pressLogin();
+    await act(() => connectivityFake.report({ isConnected: false }));
+    await typeCredentials('amir', 'tajna');
+    await pressLogin();
     expect(toasts).toEqual([['NO INTERNET ACCESS', 4000]]);
     expect(backendFake.login).not.toHaveBeenCalled();
     expect(screen.queryByTestId('login-busy')).toBeNull();
@@ -69,8 +63,8 @@ describe('signing in', () => {
 
   it('shows the English texts even when an earlier run saved another language', async () => {
     await openLogin({ language: { lang: 'Arabic', rtl: true } });
-    act(() => connectivityFake.report({ isConnected: null }));
-    pressLogin();
+    await act(() => connectivityFake.report({ isConnected: null }));
+    await pressLogin();
     expect(toasts).toEqual([['NO INTERNET ACCESS', 4000]]);
   });
 
@@ -78,24 +72,26 @@ describe('signing in', () => {
     let answerLogin: (value: unknown) => void = () => undefined;
     backendFake.login.mockReturnValue(new Promise((resolve) => (answerLogin = resolve)));
     await openLogin();
-    pressLogin();
+    // The press ends with its handler, which waits for the answer.
+    const pressed = pressLogin();
+    expect(await screen.findByTestId('login-busy')).toBeTruthy();
     expect(backendFake.login).toHaveBeenCalledWith('', '');
-    expect(screen.getByTestId('login-busy')).toBeTruthy();
     await act(async () => answerLogin(undefined));
+    await pressed;
     expect(screen.queryByTestId('login-busy')).toBeNull();
   });
 
   it('sends the fields exactly as typed', async () => {
     await openLogin();
-    typeCredentials(' Amir ', 'p&ss word');
+    await typeCredentials(' Amir ', 'p&ss word');
     await act(async () => pressLogin());
     expect(backendFake.login).toHaveBeenCalledWith(' Amir ', 'p&ss word');
   });
 
   it('a failed request: the data-error toast, fields kept', async () => {
     await openLogin();
-    typeCredentials('amir', 'tajna');
-    pressLogin();
+    await typeCredentials('amir', 'tajna');
+    await pressLogin();
     await waitFor(() => expect(toasts).toEqual([["Can't get data from server", 4000]]));
     expect(screen.queryByTestId('login-busy')).toBeNull();
     expect(screen.getByDisplayValue('tajna')).toBeTruthy();
@@ -104,12 +100,12 @@ describe('signing in', () => {
   it('a wrong password: the dialog; trying again empties only the password', async () => {
     backendFake.login.mockResolvedValue(answer({ status: false, msg: 'x' }));
     await openLogin();
-    typeCredentials('amir', 'pogresna');
-    pressLogin();
+    await typeCredentials('amir', 'pogresna');
+    await pressLogin();
     expect(await screen.findByText('Prijava nije uspješna')).toBeTruthy();
     expect(screen.getByText('Netačan korisnički račun ili šifra')).toBeTruthy();
     expect(screen.queryByTestId('login-busy')).toBeNull();
-    fireEvent.press(screen.getByText('Pokušajte ponovo'));
+    await fireEvent.press(screen.getByText('Pokušajte ponovo'));
     expect(screen.queryByText('Prijava nije uspješna')).toBeNull();
     expect(screen.getByPlaceholderText('Korisnički račun').props.value).toBe('amir');
     expect(screen.getByPlaceholderText('Šifra').props.value).toBe('');
@@ -122,8 +118,8 @@ describe('signing in', () => {
   ])('%s lands on the stack of his role', async (_name, user, stack) => {
     backendFake.login.mockResolvedValue(answer(user.id === 3 ? { user } : { status: true, user }));
     const { store } = await openLogin();
-    typeCredentials('u', 'p');
-    pressLogin();
+    await typeCredentials('u', 'p');
+    await pressLogin();
     expect(await screen.findByTestId(stack)).toBeTruthy();
     expect(store.getState().user).toEqual({ user, token: null, finishIntro: null });
   });
@@ -131,8 +127,8 @@ describe('signing in', () => {
   it('an answer without status or user: the overlay goes and the screen stays', async () => {
     backendFake.login.mockResolvedValue(answer({}));
     const { store } = await openLogin();
-    pressLogin();
-    await waitForElementToBeRemoved(() => screen.queryByTestId('login-busy'));
+    await pressLogin();
+    expect(screen.queryByTestId('login-busy')).toBeNull();
     expect(screen.getByText('Dobro došli!')).toBeTruthy();
     expect(store.getState().user.user).toBeNull();
   });
@@ -140,8 +136,8 @@ describe('signing in', () => {
   it('never keeps the password in the store or the saved state', async () => {
     backendFake.login.mockResolvedValue(answer({ status: true, user: { id: 1, group: 'Radnik' } }));
     const { store, storage } = await openLogin();
-    typeCredentials('amir', 'Tajna-123');
-    pressLogin();
+    await typeCredentials('amir', 'Tajna-123');
+    await pressLogin();
     await screen.findByTestId('stack-WorkerNavigator');
     await waitFor(() => expect(storage.setItem).toHaveBeenCalled());
     expect(JSON.stringify(store.getState())).not.toContain('Tajna-123');
@@ -154,15 +150,15 @@ describe('the rest of the screen', () => {
     await openLogin();
     const field = () => screen.getByPlaceholderText('Šifra');
     expect(field().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Prikaži šifru'));
+    await fireEvent.press(screen.getByLabelText('Prikaži šifru'));
     expect(field().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('Sakrij šifru'));
+    await fireEvent.press(screen.getByLabelText('Sakrij šifru'));
     expect(field().props.secureTextEntry).toBe(true);
   });
 
   it('the forgotten-password link shows an alert that only its button closes', async () => {
     await openLogin();
-    fireEvent.press(screen.getByText('Zaboravili ste šifru?'));
+    await fireEvent.press(screen.getByText('Zaboravili ste šifru?'));
     expect(alertsFake.shown).toEqual([
       expect.objectContaining({
         title: 'Zaboravili ste šifru?',

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   TouchableOpacity,
   View,
 } from 'react-native';
@@ -48,7 +49,7 @@ export function LoginScreen() {
   const [isMasked, setIsMasked] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const [showDialogIncorrectEmailOrPassword, setShowDialog] = useState(false);
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     hideSplash();

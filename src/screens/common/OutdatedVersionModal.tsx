@@ -2,7 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Animated,
+  type HostInstance,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hasNativeDriver } from '../../config/animation';
@@ -23,7 +30,7 @@ export function OutdatedVersionModal({ isVisible }: { isVisible: boolean }) {
   // Taps are not all it blocks: the keyboard does not reach the home behind it either. Only
   // while the home is the screen shown: a version answer that comes after the worker has opened
   // another screen leaves that screen usable, and the modal blocks the home when he is back.
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
   const isHomeShown = useIsFocused();
   useOverlayFocus(layer, isVisible && isHomeShown);
   const insets = useSafeAreaInsets();

@@ -62,14 +62,14 @@ async function phoneRecords(latitude: number, accuracy: number) {
 const valueOf = (label: string) => screen.getByTestId(`tracking-status-${label}`);
 
 async function openStatus(user: typeof WORKER, profileLine: string) {
-  renderApp({ user: { user }, listOfTasks: { listOfTasks: { ownerId: user.id } } });
+  await renderApp({ user: { user }, listOfTasks: { listOfTasks: { ownerId: user.id } } });
   await screen.findByText('Trenutno nemate podataka');
   await act(async () => {
-    fireEvent.press(screen.getByText('Profil'));
+    await fireEvent.press(screen.getByText('Profil'));
   });
   const line = await screen.findByText(profileLine);
   await act(async () => {
-    fireEvent.press(line);
+    await fireEvent.press(line);
   });
   await screen.findByText('Posljednji zapisi');
 }
@@ -103,7 +103,7 @@ describe("a worker's status view", () => {
 
     // Back online: both go, and nothing waits any more.
     answer = async () => ({ status: 200, text: async () => '' });
-    act(() => {
+    await act(() => {
       connectivityFake.report({ isConnected: false });
       connectivityFake.report({ isConnected: true });
     });
@@ -135,7 +135,7 @@ describe("a worker's status view", () => {
     async (outcome, toastText) => {
       shareFake.outcome = outcome;
       await openStatus(WORKER, 'Praćenje lokacije: uključeno · 0 na čekanju');
-      act(() => {
+      await act(() => {
         logger.warn(
           'backend',
           'login failed: GET /api.php?login&username=radnik1&password=vantaro123&FCMToken=abc:APA91bHx',
@@ -143,7 +143,7 @@ describe("a worker's status view", () => {
         logger.error('push', 'Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.sig');
       });
       await act(async () => {
-        fireEvent.press(screen.getByText('Podijeli zapis'));
+        await fireEvent.press(screen.getByText('Podijeli zapis'));
       });
       expect(shareFake.shared).toHaveLength(1);
       const [{ text, title }] = shareFake.shared;

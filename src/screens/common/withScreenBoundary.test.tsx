@@ -36,7 +36,7 @@ describe('a screen that fails while drawing', () => {
 
   it('shows "Pokušaj ponovo", drops the cached list and keeps "Odjava" in reach', async () => {
     backendFake.getListOfTasks.mockResolvedValue(answer({ zaduzenja: [{ barkod: 'KVAR' }] }));
-    const { store } = renderApp({
+    const { store } = await renderApp({
       user: { user: worker },
       listOfTasks: { listOfTasks: failingList },
     });
@@ -59,16 +59,16 @@ describe('a screen that fails while drawing', () => {
 
     // Trying again loads afresh; this time the back office has a list that draws.
     backendFake.getListOfTasks.mockResolvedValue(answer({ zaduzenja: [{ barkod: 'ZGR-1' }] }));
-    fireEvent.press(screen.getByText('Pokušaj ponovo'));
+    await fireEvent.press(screen.getByText('Pokušaj ponovo'));
     expect(await screen.findByText('Lista zadataka')).toBeTruthy();
   });
 
   it('lets the worker sign out from the notice', async () => {
     backendFake.getListOfTasks.mockResolvedValue(answer({ zaduzenja: [{ barkod: 'KVAR' }] }));
-    const { store } = renderApp({ user: { user: worker } });
+    const { store } = await renderApp({ user: { user: worker } });
     await screen.findByText('Pokušaj ponovo');
-    fireEvent.press(screen.getAllByText('Odjava').at(-1)!);
-    act(() => alertsFake.press('Da'));
+    await fireEvent.press(screen.getAllByText('Odjava').at(-1)!);
+    await act(() => alertsFake.press('Da'));
     expect(await screen.findByText('Dobro došli!')).toBeTruthy();
     expect(store.getState().user.user).toBeNull();
   });

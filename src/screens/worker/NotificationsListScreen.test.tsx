@@ -8,6 +8,7 @@ import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { renderApp } from '../../../test/renderApp';
 import { EventEmitter } from '../../services/utils';
 import { Constants } from '../../config/Constants';
+import { allPropsOf, propsOf } from '../../../test/components';
 
 const WORKER = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };
 const EMPTY_TEXT = 'Trenutno nemate obavijesti';
@@ -31,7 +32,7 @@ afterEach(() => subscription.remove());
 
 /** Signs in a saved worker, waits until his home has loaded, and opens the list from the bar. */
 async function openNotifications() {
-  const app = renderApp({ user: { user: WORKER } });
+  const app = await renderApp({ user: { user: WORKER } });
   await screen.findByText('Trenutno nemate podataka');
   await pressAndSettle('Obavijesti');
   return app;
@@ -44,7 +45,7 @@ async function openNotifications() {
 async function pressAndSettle(text: string) {
   await waitFor(() => expect(screen.getAllByRole('button', { name: text }).at(-1)).toBeEnabled());
   await act(async () => {
-    fireEvent.press(screen.getAllByText(text).at(-1)!);
+    await fireEvent.press(screen.getAllByText(text).at(-1)!);
   });
 }
 
@@ -58,16 +59,13 @@ function deferred() {
 }
 
 const list = () => screen.getByTestId('notifications-list');
-const pullControl = () => within(list()).UNSAFE_getByType(RefreshControl);
-const pullDown = () =>
-  act(async () => {
-    fireEvent(pullControl(), 'refresh');
-  });
-const isRefreshing = () => pullControl().props.refreshing;
+const pullControl = () => propsOf(RefreshControl, list());
+const pullDown = () => act(() => pullControl().onRefresh!());
+const isRefreshing = () => pullControl().refreshing;
 // A closed screen stays mounted, hidden, while it slides out; only its unmounting counts.
-function pressBack(): boolean {
+async function pressBack(): Promise<boolean> {
   let isConsumed = false;
-  act(() => {
+  await act(() => {
     isConsumed = hardwareBackFake.pressBack();
   });
   return isConsumed;
@@ -101,10 +99,10 @@ describe('opening the notifications list', () => {
     const pending = deferred();
     backendFake.getNotifications.mockReturnValue(pending.promise);
     await openNotifications();
-    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(allPropsOf(ActivityIndicator)).toHaveLength(1);
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     await act(async () => pending.resolve(answer({ status: true, notifikacije: [FIRST] })));
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(allPropsOf(ActivityIndicator)).toHaveLength(0);
     expect(screen.getByText(FIRST.poruka)).toBeTruthy();
   });
 
@@ -122,9 +120,9 @@ describe('opening the notifications list', () => {
   it('offline, still sends the request; its failure toasts and then shows the empty text', async () => {
     const pending = deferred();
     backendFake.getNotifications.mockReturnValue(pending.promise);
-    const app = renderApp({ user: { user: WORKER } });
+    const app = await renderApp({ user: { user: WORKER } });
     await screen.findByText('Trenutno nemate podataka');
-    goOffline();
+    await goOffline();
     await pressAndSettle('Obavijesti');
     expect(app.store.getState().netInfo.isConnected).toBe(false);
     expect(backendFake.getNotifications).toHaveBeenCalledWith(7);
@@ -152,7 +150,7 @@ describe('opening the notifications list', () => {
     const long = note('Dispečer', 'Molimo pažljivo pročitajte upute za rad na krovu. '.repeat(12));
     backendFake.getListOfTasks.mockResolvedValue(answer({ status: true, notifikacije: [long] }));
     backendFake.getNotifications.mockResolvedValue(answer({ status: true, notifikacije: [long] }));
-    renderApp({ user: { user: WORKER } });
+    await renderApp({ user: { user: WORKER } });
     const [onHome] = await screen.findAllByText(long.poruka);
     expect(onHome.props.numberOfLines).toBe(2);
     await pressAndSettle('Obavijesti');
@@ -198,7 +196,7 @@ describe('pulling the list down', () => {
 
   it('offline, does nothing', async () => {
     await openWithTwo();
-    goOffline();
+    await goOffline();
     await pullDown();
     expect(isRefreshing()).toBe(false);
     expect(backendFake.getNotifications).toHaveBeenCalledTimes(1);
@@ -222,9 +220,9 @@ describe('answers that come late', () => {
     await act(async () => first.resolve(answer({ status: true, notifikacije: [FIRST] })));
 
     // Back to the first copy: its own answer is its own, whatever the other copy showed.
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(isGone(SECOND.poruka)).toBe(true));
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(isGone('Ime i prezime')).toBe(true));
     expect(screen.getByText(FIRST.poruka)).toBeTruthy();
   });
@@ -276,18 +274,18 @@ describe('leaving the notifications list', () => {
     await pressAndSettle('Profil');
     await screen.findByText('Ime i prezime');
 
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     await waitFor(() => expect(isGone('Ime i prezime')).toBe(true));
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
 
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     await waitFor(() => expect(isGone(EMPTY_TEXT)).toBe(true));
     expect(screen.getByText('Trenutno nemate podataka')).toBeTruthy();
     expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1);
 
     // Two quick presses on the home ask to leave the app: no handler of the closed screens is left.
-    pressBack();
-    pressBack();
+    await pressBack();
+    await pressBack();
     expect(alertsFake.open()?.title).toBe('Izlazak iz aplikacije');
   });
 });

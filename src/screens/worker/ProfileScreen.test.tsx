@@ -8,6 +8,7 @@ import { browserFake } from '../../../test/fakes/browser';
 import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { renderApp } from '../../../test/renderApp';
 import type { TaskCounts, UserRecord } from '../../backend/records';
+import { allPropsOf, propsOf } from '../../../test/components';
 
 jest.mock('../../backend/backOfficeAddress', () => ({
   ...jest.requireActual('../../backend/backOfficeAddress'),
@@ -30,20 +31,20 @@ type Saved = {
  * from the bar. The home's own load fails (the fake answers nothing), so the saved counts stay.
  */
 async function openProfile({ user = WORKER, statusOfTasks, ownerId = user.id }: Saved = {}) {
-  const app = renderApp({
+  const app = await renderApp({
     user: { user },
     settings: statusOfTasks && { statusOfTasks },
     listOfTasks: { listOfTasks: { ownerId } },
   });
   await screen.findByText('Trenutno nemate podataka');
   await act(async () => {
-    fireEvent.press(screen.getByText('Profil'));
+    await fireEvent.press(screen.getByText('Profil'));
   });
   await screen.findByText('Realizacija');
   return app;
 }
 
-const chart = () => screen.UNSAFE_getByType(BarChart).props;
+const chart = () => propsOf(BarChart);
 const bars = () => chart().data.datasets.map((dataset: { data: number[] }) => dataset.data);
 const keepBlanks = { normalizer: (text: string) => text };
 
@@ -69,7 +70,7 @@ describe('the profile figures', () => {
     ['large counts', { uprocesu: 30 }, ['0', '8', '16', '24', '32']],
   ])('%s: the value axis climbs in equal whole steps', async (_n, counts, steps) => {
     await openProfile({ statusOfTasks: counts });
-    const texts = screen.UNSAFE_getAllByType(SvgText).map((text) => String(text.props.children));
+    const texts = allPropsOf(SvgText).map((text) => String(text.children));
     expect(texts.filter((text) => /^\d+$/.test(text))).toEqual(steps);
   });
 
@@ -88,14 +89,14 @@ describe('the profile figures', () => {
   it('a load that ends while the profile is open moves the total, not the bars', async () => {
     let answerLoad: (value: unknown) => void = () => undefined;
     backendFake.getListOfTasks.mockReturnValue(new Promise((resolve) => (answerLoad = resolve)));
-    renderApp({
+    await renderApp({
       user: { user: WORKER },
       settings: { statusOfTasks: COUNTS },
       listOfTasks: { listOfTasks: { ownerId: WORKER.id } },
     });
     await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalled());
     await act(async () => {
-      fireEvent.press(screen.getByText('Profil'));
+      await fireEvent.press(screen.getByText('Profil'));
     });
     expect(screen.getByText('Ukupan broj zadataka: 11')).toBeTruthy();
 
@@ -131,7 +132,7 @@ describe('leaving the profile', () => {
   it('back goes to the screen below and is consumed', async () => {
     await openProfile();
     let isConsumed = false;
-    act(() => {
+    await act(() => {
       isConsumed = hardwareBackFake.pressBack();
     });
     expect(isConsumed).toBe(true);
@@ -146,7 +147,7 @@ describe('the privacy policy', () => {
   it('its link under the figures opens the page in the browser', async () => {
     await openProfile({ statusOfTasks: COUNTS });
     await act(async () => {
-      fireEvent.press(screen.getByRole('link', { name: 'Politika privatnosti' }));
+      await fireEvent.press(screen.getByRole('link', { name: 'Politika privatnosti' }));
     });
     expect(browserFake.opened).toEqual(['https://ured.example.ba/privacy']);
   });

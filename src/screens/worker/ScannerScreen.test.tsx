@@ -19,14 +19,14 @@ afterEach(() => jest.useRealTimers());
 type Opening = { buildingInProgress?: string | null; via?: 'header' | 'menu' };
 
 async function openScanner({ buildingInProgress = null, via = 'header' }: Opening = {}) {
-  const app = renderApp({
+  const app = await renderApp({
     user: { user: worker },
     settings: { buildingBarcode: buildingInProgress },
     listOfTasks: { listOfTasks: { listOfTasks: [], notifications: [], ownerId: 7 } },
   });
   await screen.findAllByText('Početna');
   const [headerButton, menuButton] = screen.getAllByLabelText('Skeniraj barkod');
-  fireEvent.press(via === 'header' ? headerButton : menuButton);
+  await fireEvent.press(via === 'header' ? headerButton : menuButton);
   await screen.findByText('Barkod zgrade');
   return app;
 }
@@ -35,14 +35,14 @@ const CODE_DIALOG = 'Ukucajte barkod ručno';
 const codeField = () => screen.getByLabelText('Barkod zgrade', { exact: true });
 const noteField = () => screen.getByLabelText('Unesite napomenu');
 
-function scan(code: string) {
-  fireEvent.press(screen.getByLabelText('Otvori kameru'));
-  act(() => cameraFake.report(code));
+async function scan(code: string) {
+  await fireEvent.press(screen.getByLabelText('Otvori kameru'));
+  await act(() => cameraFake.report(code));
 }
 
-function typeCode(code: string) {
-  fireEvent.press(screen.getByText(CODE_DIALOG));
-  fireEvent.changeText(codeField(), code);
+async function typeCode(code: string) {
+  await fireEvent.press(screen.getByText(CODE_DIALOG));
+  await fireEvent.changeText(codeField(), code);
 }
 
 const pressNext = () => fireEvent.press(screen.getByText('Dalje'));
@@ -52,48 +52,48 @@ const openTitle = () => alertsFake.open()?.title;
 describe('the building rule', () => {
   it('no building in progress: a scanned code goes straight to the note', async () => {
     await openScanner();
-    scan('ZGR-1001');
+    await scan('ZGR-1001');
     expect(codeField().props.value).toBe('ZGR-1001');
-    pressNext();
+    await pressNext();
     expect(alertsFake.shown).toEqual([]);
     expect(isNoteOpen()).toBe(true);
   });
 
   it('a typed code is confirmed first: "Ne" keeps the dialog, "Da" goes on', async () => {
     await openScanner();
-    typeCode('ZGR-1002');
-    pressNext();
+    await typeCode('ZGR-1002');
+    await pressNext();
     expect(alertsFake.open()).toMatchObject({
       title: 'Potvrdite uneseni kod',
       message: 'ZGR-1002',
       options: { cancelable: true },
     });
-    act(() => alertsFake.press('Ne'));
+    await act(() => alertsFake.press('Ne'));
     expect(codeField().props.value).toBe('ZGR-1002');
-    pressNext();
-    act(() => alertsFake.press('Da'));
+    await pressNext();
+    await act(() => alertsFake.press('Da'));
     expect(isNoteOpen()).toBe(true);
   });
 
   it('a scanned code edited back to the same text still needs the confirmation', async () => {
     await openScanner();
-    scan('ZGR-1001');
-    fireEvent.changeText(codeField(), 'ZGR-100');
-    fireEvent.changeText(codeField(), 'ZGR-1001');
-    pressNext();
+    await scan('ZGR-1001');
+    await fireEvent.changeText(codeField(), 'ZGR-100');
+    await fireEvent.changeText(codeField(), 'ZGR-1001');
+    await pressNext();
     expect(openTitle()).toBe('Potvrdite uneseni kod');
   });
 
   it('the building in progress and its own code: "Završetak zgrade", then the note', async () => {
     await openScanner({ buildingInProgress: 'ZGR-1001' });
-    scan('ZGR-1001');
-    pressNext();
+    await scan('ZGR-1001');
+    await pressNext();
     expect(alertsFake.open()?.buttons.map((button) => button.text)).toEqual(['Da', 'Ne']);
     expect(openTitle()).toBe('Završetak zgrade');
-    act(() => alertsFake.press('Ne'));
+    await act(() => alertsFake.press('Ne'));
     expect(isNoteOpen()).toBe(false);
-    pressNext();
-    act(() => alertsFake.press('Da'));
+    await pressNext();
+    await act(() => alertsFake.press('Da'));
     expect(isNoteOpen()).toBe(true);
   });
 
@@ -101,8 +101,8 @@ describe('the building rule', () => {
     'the building in progress and another code %p: refused, the dialog kept',
     async (code) => {
       await openScanner({ buildingInProgress: 'ZGR-1001' });
-      scan(code);
-      pressNext();
+      await scan(code);
+      await pressNext();
       expect(alertsFake.open()).toMatchObject({
         title: 'Niste završili prethodnu zgradu',
         message: 'Molimo da završite prethodnu zgradu prije nego počnete novu',
@@ -114,8 +114,8 @@ describe('the building rule', () => {
 
   it('an empty field: "Barkod pogrešan"', async () => {
     await openScanner();
-    fireEvent.press(screen.getByText(CODE_DIALOG));
-    pressNext();
+    await fireEvent.press(screen.getByText(CODE_DIALOG));
+    await pressNext();
     expect(alertsFake.open()).toMatchObject({
       title: 'Barkod pogrešan',
       message: 'Unesite pravilan barkod',
@@ -124,9 +124,9 @@ describe('the building rule', () => {
 });
 
 async function reachNote(code: string, note: string) {
-  scan(code);
-  pressNext();
-  fireEvent.changeText(noteField(), note);
+  await scan(code);
+  await pressNext();
+  await fireEvent.changeText(noteField(), note);
 }
 
 describe('sending', () => {
@@ -134,7 +134,7 @@ describe('sending', () => {
     backendFake.sendScanedBarcode.mockResolvedValue(answer({ status: true, msg: '' }));
     await openScanner();
     await reachNote('  ', 'Prvi red\nDrugi red');
-    fireEvent.press(screen.getByText('Pošaljite'));
+    await fireEvent.press(screen.getByText('Pošaljite'));
     await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalled());
     expect(backendFake.sendScanedBarcode).toHaveBeenCalledWith(
       7,
@@ -154,8 +154,8 @@ describe('sending', () => {
     await openScanner();
     await reachNote('ZGR-1001', '');
     const send = screen.getByText('Pošaljite');
-    fireEvent.press(send);
-    fireEvent.press(send);
+    await fireEvent.press(send);
+    await fireEvent.press(send);
     await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalledTimes(1));
     await act(async () => answerScan(answer({ status: true })));
     expect(backendFake.sendScanedBarcode).toHaveBeenCalledTimes(1);
@@ -173,11 +173,11 @@ describe('sending', () => {
       backendFake.sendScanedBarcode.mockResolvedValue(result);
       await openScanner();
       await reachNote('ZGR-1001', 'napomena');
-      fireEvent.press(screen.getByText('Pošaljite'));
+      await fireEvent.press(screen.getByText('Pošaljite'));
       await waitFor(() => expect(openTitle()).toBe('Upozorenje'));
       expect(alertsFake.open()).toMatchObject({ message: text, options: { cancelable: false } });
-      act(() => alertsFake.press('Ok'));
-      fireEvent.press(screen.getByText(CODE_DIALOG));
+      await act(() => alertsFake.press('Ok'));
+      await fireEvent.press(screen.getByText(CODE_DIALOG));
       expect(codeField().props.value).toBe('');
     },
   );
@@ -197,7 +197,7 @@ describe('sending', () => {
     await openScanner();
     await reachNote('ZGR-1001', '');
     const loadsBefore = backendFake.getListOfTasks.mock.calls.length;
-    fireEvent.press(screen.getByText('Pošaljite'));
+    await fireEvent.press(screen.getByText('Pošaljite'));
     await waitFor(() => expect(screen.queryByText('Ukucajte barkod ručno')).toBeNull());
     await waitFor(() => expect(backendFake.getListOfTasks.mock.calls.length).toBe(loadsBefore + 1));
     expect(alertsFake.open()?.message).toBe(notice);
@@ -206,20 +206,20 @@ describe('sending', () => {
   it('offline at the send: the alert, and code and note are kept', async () => {
     const { store } = await openScanner();
     await reachNote('ZGR-1001', 'moja napomena');
-    act(() => {
+    await act(() => {
       store.dispatch(updateConnectionStatus(false));
     });
-    fireEvent.press(screen.getByText('Pošaljite'));
+    await fireEvent.press(screen.getByText('Pošaljite'));
     await waitFor(() => expect(openTitle()).toBe('Treutno nemate internet konekcije'));
     expect(alertsFake.open()?.message).toBe('Molimo vas da se konektujete na internet');
     expect(backendFake.sendScanedBarcode).not.toHaveBeenCalled();
-    act(() => alertsFake.press('Uredu'));
-    act(() => {
+    await act(() => alertsFake.press('Uredu'));
+    await act(() => {
       store.dispatch(updateConnectionStatus(true));
     });
-    fireEvent.press(screen.getByText(CODE_DIALOG));
+    await fireEvent.press(screen.getByText(CODE_DIALOG));
     expect(codeField().props.value).toBe('ZGR-1001');
-    pressNext();
+    await pressNext();
     expect(noteField().props.value).toBe('moja napomena');
   });
 
@@ -227,7 +227,7 @@ describe('sending', () => {
     positionFixFake.position = new Error('location off');
     await openScanner();
     await reachNote('ZGR-1001', 'x');
-    fireEvent.press(screen.getByText('Pošaljite'));
+    await fireEvent.press(screen.getByText('Pošaljite'));
     await waitFor(() => expect(openTitle()).toBe('Greška'));
     expect(alertsFake.open()?.message).toBe('Molimo vas da provjerite da li ste odobrili lokaciju');
     expect(isNoteOpen()).toBe(true);
@@ -249,22 +249,22 @@ describe('while a send works', () => {
     const answerScan = heldScan();
     await openScanner();
     await reachNote('ZGR-1001', 'napomena');
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     const isWorking = () => {
       expect(sendButton()).toBeBusy();
       expect(noteField().props.value).toBe('napomena');
       expect(noteField().props.editable).toBe(false);
     };
     isWorking();
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
 
     await act(async () => releaseFix());
     await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalled());
     isWorking();
     // The request cannot be called back: the cross does nothing now.
-    fireEvent.press(screen.getByLabelText('Zatvori'));
+    await fireEvent.press(screen.getByLabelText('Zatvori'));
     isWorking();
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
 
     await answerScan(answer({ status: true }));
     await waitFor(() => expect(screen.queryByText('Unesite napomenu')).toBeNull());
@@ -277,10 +277,10 @@ describe('while a send works', () => {
     heldScan();
     await openScanner();
     await reachNote('ZGR-1001', '');
-    fireEvent.press(sendButton());
-    act(() => jest.advanceTimersByTime(SLOW_FIX_MS - 1));
+    await fireEvent.press(sendButton());
+    await act(() => jest.advanceTimersByTime(SLOW_FIX_MS - 1));
     expect(screen.queryByText('Tražim lokaciju…')).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('Tražim lokaciju…')).toBeTruthy();
     await act(async () => releaseFix());
     expect(backendFake.sendScanedBarcode).toHaveBeenCalled();
@@ -297,8 +297,8 @@ describe('while a send works', () => {
       const releaseFix = positionFixFake.holdFixes();
       await openScanner();
       await reachNote('ZGR-1001', 'napomena');
-      fireEvent.press(sendButton());
-      close();
+      await fireEvent.press(sendButton());
+      await close();
       expect(isNoteOpen()).toBe(false);
       await act(async () => releaseFix());
       expect(backendFake.sendScanedBarcode).not.toHaveBeenCalled();
@@ -318,10 +318,10 @@ describe('answers that come late', () => {
 
   async function sendAndLeaveForTheProfile() {
     await reachNote('ZGR-1001', '');
-    fireEvent.press(screen.getByText('Pošaljite'));
+    await fireEvent.press(screen.getByText('Pošaljite'));
     await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalled());
-    fireEvent.press(screen.getByLabelText('Nazad'));
-    fireEvent.press(screen.getAllByText('Profil').at(-1)!);
+    await fireEvent.press(screen.getByLabelText('Nazad'));
+    await fireEvent.press(screen.getAllByText('Profil').at(-1)!);
     await screen.findByTestId('profile-full-name');
   }
 
@@ -354,16 +354,16 @@ describe('answers that come late', () => {
     // The home's own opening load is over before the count below starts.
     await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
     await reachNote('ZGR-1001', '');
-    fireEvent.press(screen.getByText('Pošaljite'));
+    await fireEvent.press(screen.getByText('Pošaljite'));
     await waitFor(() => expect(openTitle()).toBe('Upozorenje'));
-    act(() => alertsFake.press('Ok'));
+    await act(() => alertsFake.press('Ok'));
     // Meanwhile the back office did start the building.
     backendFake.getListOfTasks.mockResolvedValue(
       answer({ zaduzenja: [{ barkod: 'ZGR-1001', status: 'u procesu' }] }),
     );
     const loadsBefore = backendFake.getListOfTasks.mock.calls.length;
-    scan('ZGR-1001');
-    pressNext();
+    await scan('ZGR-1001');
+    await pressNext();
     await waitFor(() => expect(openTitle()).toBe('Završetak zgrade'));
     expect(backendFake.getListOfTasks.mock.calls.length).toBe(loadsBefore + 1);
     expect(isNoteOpen()).toBe(false);
@@ -382,13 +382,13 @@ describe('the code judged after a send that got no answer', () => {
     await openScanner();
     await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
     await reachNote('ZGR-1001', '');
-    fireEvent.press(screen.getByText('Pošaljite'));
+    await fireEvent.press(screen.getByText('Pošaljite'));
     await waitFor(() => expect(openTitle()).toBe('Upozorenje'));
-    act(() => alertsFake.press('Ok'));
+    await act(() => alertsFake.press('Ok'));
     let releaseList: (value: unknown) => void = () => undefined;
     backendFake.getListOfTasks.mockReturnValue(new Promise((resolve) => (releaseList = resolve)));
-    scan('ZGR-1001');
-    pressNext();
+    await scan('ZGR-1001');
+    await pressNext();
     await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(2));
     return (value: unknown) => act(async () => releaseList(value));
   }
@@ -398,16 +398,16 @@ describe('the code judged after a send that got no answer', () => {
   it('while the list loads the dialog waits: no edits, no second question; the code judged is sent', async () => {
     const releaseList = await judgeWhileTheListIsHeld();
     expect(screen.getByRole('button', { name: 'Dalje' })).toBeBusy();
-    fireEvent.changeText(codeField(), 'ZGR-2002');
-    pressNext();
-    pressNext();
+    await fireEvent.changeText(codeField(), 'ZGR-2002');
+    await pressNext();
+    await pressNext();
     expect(codeField().props.value).toBe('ZGR-1001');
 
     await releaseList(IN_PROGRESS);
     expect(shownTitles()).toEqual(['Upozorenje', 'Završetak zgrade']);
-    act(() => alertsFake.press('Da'));
+    await act(() => alertsFake.press('Da'));
     backendFake.sendScanedBarcode.mockResolvedValue(answer({ status: true }));
-    fireEvent.press(screen.getByText('Pošaljite'));
+    await fireEvent.press(screen.getByText('Pošaljite'));
     await waitFor(() => expect(backendFake.sendScanedBarcode).toHaveBeenCalledTimes(2));
     expect(backendFake.sendScanedBarcode.mock.calls[1][3]).toBe('ZGR-1001');
   });
@@ -420,7 +420,7 @@ describe('the code judged after a send that got no answer', () => {
     'closed with %s while the list loads, the dialog asks nothing afterwards',
     async (_way, close) => {
       const releaseList = await judgeWhileTheListIsHeld();
-      close();
+      await close();
       expect(screen.queryByLabelText('Barkod zgrade', { exact: true })).toBeNull();
       await releaseList(IN_PROGRESS);
       expect(shownTitles()).toEqual(['Upozorenje']);
@@ -435,18 +435,18 @@ describe('going back', () => {
   it('opened from the header: note → code entry → idle → the previous screen', async () => {
     await openScanner();
     await reachNote('ZGR-1001', 'napomena');
-    act(() => {
+    await act(() => {
       hardwareBackFake.pressBack();
     });
     expect(codeField().props.value).toBe('ZGR-1001');
-    fireEvent.press(screen.getByLabelText('Nazad'));
+    await fireEvent.press(screen.getByLabelText('Nazad'));
     expect(screen.getByText(CODE_DIALOG)).toBeTruthy();
-    fireEvent.press(screen.getByText(CODE_DIALOG));
+    await fireEvent.press(screen.getByText(CODE_DIALOG));
     expect(codeField().props.value).toBe('');
-    act(() => {
+    await act(() => {
       hardwareBackFake.pressBack();
     });
-    act(() => {
+    await act(() => {
       expect(hardwareBackFake.pressBack()).toBe(true);
     });
     await waitFor(() => expect(screen.queryByText('Barkod zgrade')).toBeNull());
@@ -455,19 +455,19 @@ describe('going back', () => {
   it('opened from the menu bar: the camera opens at once and back leaves at once', async () => {
     await openScanner({ via: 'menu' });
     expect(cameraFake.isMounted()).toBe(true);
-    act(() => {
+    await act(() => {
       hardwareBackFake.pressBack();
     });
     await waitFor(() => expect(screen.queryByText('Barkod zgrade')).toBeNull());
   });
 
   it('opened from the menu bar offline: the camera-offline alert over the idle view', async () => {
-    const app = renderApp({ user: { user: worker } });
+    const app = await renderApp({ user: { user: worker } });
     await screen.findAllByText('Početna');
-    act(() => {
+    await act(() => {
       app.store.dispatch(updateConnectionStatus(false));
     });
-    fireEvent.press(screen.getAllByLabelText('Skeniraj barkod')[1]);
+    await fireEvent.press(screen.getAllByLabelText('Skeniraj barkod')[1]);
     await screen.findByText('Barkod zgrade');
     expect(alertsFake.open()).toMatchObject({
       title: 'Treutno nemate internet konekcije',
@@ -483,19 +483,19 @@ describe('the camera', () => {
   it('refused: its notice offers the typed code, which opens the code dialog', async () => {
     cameraFake.refusePermission();
     await openScanner();
-    fireEvent.press(screen.getByLabelText('Otvori kameru'));
+    await fireEvent.press(screen.getByLabelText('Otvori kameru'));
     expect(screen.getByText('Kamera nije dozvoljena')).toBeTruthy();
-    fireEvent.press(screen.getByText(CODE_DIALOG));
+    await fireEvent.press(screen.getByText(CODE_DIALOG));
     expect(cameraFake.isMounted()).toBe(false);
-    fireEvent.changeText(codeField(), 'ZGR-1001');
-    pressNext();
+    await fireEvent.changeText(codeField(), 'ZGR-1001');
+    await pressNext();
     expect(openTitle()).toBe('Potvrdite uneseni kod');
   });
 
   it('takes only the first of a burst of reports', async () => {
     await openScanner();
-    fireEvent.press(screen.getByLabelText('Otvori kameru'));
-    act(() => {
+    await fireEvent.press(screen.getByLabelText('Otvori kameru'));
+    await act(() => {
       for (let report = 0; report < 30; report += 1) cameraFake.report(`ZGR-${1001 + report}`);
     });
     expect(codeField().props.value).toBe('ZGR-1001');
@@ -504,13 +504,13 @@ describe('the camera', () => {
 
   it('keeps the torch setting when the camera is opened again', async () => {
     await openScanner();
-    fireEvent.press(screen.getByLabelText('Otvori kameru'));
-    fireEvent.press(screen.getByLabelText('Svjetlo'));
+    await fireEvent.press(screen.getByLabelText('Otvori kameru'));
+    await fireEvent.press(screen.getByLabelText('Svjetlo'));
     expect(cameraFake.torch()).toBe('torch');
-    act(() => {
+    await act(() => {
       hardwareBackFake.pressBack();
     });
-    fireEvent.press(screen.getByLabelText('Otvori kameru'));
+    await fireEvent.press(screen.getByLabelText('Otvori kameru'));
     expect(cameraFake.torch()).toBe('torch');
   });
 });

@@ -10,6 +10,7 @@ import { splashFake } from '../../../test/fakes/splash';
 import { renderApp } from '../../../test/renderApp';
 import { EventEmitter } from '../../services/utils';
 import { changeFCMToken } from '../../state/slices/settings';
+import { propsOf } from '../../../test/components';
 
 const worker = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };
 
@@ -41,8 +42,8 @@ beforeEach(() => {
 afterEach(() => subscription.remove());
 
 /** The list's pull gesture, as the phone's refresh control reports it. */
-function pullToRefresh() {
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+async function pullToRefresh() {
+  await act(() => propsOf(RefreshControl).onRefresh!());
 }
 
 function openHome(saved: Parameters<typeof renderApp>[0] = {}) {
@@ -60,7 +61,7 @@ describe('loading the worker’s list', () => {
     backendFake.getListOfTasks.mockResolvedValue(
       answer({ status: true, zaduzenja: tasks, notifikacije: [notification] }),
     );
-    const { store } = openHome();
+    const { store } = await openHome();
     expect(await screen.findByText('Lista zadataka')).toBeTruthy();
     expect(screen.getByText('Najnovije obavijesti')).toBeTruthy();
     expect(screen.getByText('Sutra počinjemo ranije.')).toBeTruthy();
@@ -83,7 +84,7 @@ describe('loading the worker’s list', () => {
 
   it('an empty answer: the no-data text, zero counts, no building, empty lists stored', async () => {
     backendFake.getListOfTasks.mockResolvedValue(answer({ status: true, zaduzenja: [] }));
-    const { store } = openHome({ settings: { buildingBarcode: 'OLD' } });
+    const { store } = await openHome({ settings: { buildingBarcode: 'OLD' } });
     expect(await screen.findByText('Trenutno nemate podataka')).toBeTruthy();
     await waitFor(() => expect(store.getState().settings.buildingBarcode).toBeNull());
     expect(store.getState().settings.statusOfTasks).toEqual({
@@ -109,7 +110,7 @@ describe('loading the worker’s list', () => {
     'a failed load (%s) toasts its text and leaves the store alone',
     async (_name, result, text) => {
       backendFake.getListOfTasks.mockResolvedValue(result);
-      const { store } = openHome({ settings: { buildingBarcode: 'KEEP' } });
+      const { store } = await openHome({ settings: { buildingBarcode: 'KEEP' } });
       await waitFor(() => expect(toasts).toEqual([[text, 4000]]));
       expect(store.getState().settings.buildingBarcode).toBe('KEEP');
       expect(screen.getByText('Trenutno nemate podataka')).toBeTruthy();
@@ -120,10 +121,10 @@ describe('loading the worker’s list', () => {
     backendFake.getListOfTasks.mockResolvedValue(
       answer({ zaduzenja: [task('ZGR-01', 'kreirano')] }),
     );
-    const { store } = openHome();
+    const { store } = await openHome();
     await screen.findByText('Lista zadataka');
-    act(() => changeFCMToken(store.dispatch, 'late-token'));
-    pullToRefresh();
+    await act(() => changeFCMToken(store.dispatch, 'late-token'));
+    await pullToRefresh();
     await waitFor(() =>
       expect(backendFake.getListOfTasks).toHaveBeenLastCalledWith(7, 'late-token'),
     );
@@ -144,16 +145,16 @@ describe('answers that come late', () => {
     backendFake.getListOfTasks
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise);
-    const { store } = openHome();
+    const { store } = await openHome();
     await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
     // Profile, then the home entry: a fresh home with its own load; the first home is gone.
-    fireEvent.press(screen.getAllByText('Profil').at(-1)!);
+    await fireEvent.press(screen.getAllByText('Profil').at(-1)!);
     await screen.findByTestId('profile-full-name');
     // Once the profile has come to rest, as a person would.
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: 'Početna' }).at(-1)).toBeEnabled(),
     );
-    fireEvent.press(screen.getAllByText('Početna').at(-1)!);
+    await fireEvent.press(screen.getAllByText('Početna').at(-1)!);
     await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(2));
 
     await act(async () => second.answerWith(answer({ zaduzenja: [task('NEW-01', 'u procesu')] })));
@@ -166,15 +167,15 @@ describe('answers that come late', () => {
 
   it('an older pull that answers after a newer one on the same home is dropped', async () => {
     backendFake.getListOfTasks.mockResolvedValueOnce(answer({ zaduzenja: [] }));
-    const { store } = openHome();
+    const { store } = await openHome();
     await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
     const older = deferred();
     const newer = deferred();
     backendFake.getListOfTasks
       .mockReturnValueOnce(older.promise)
       .mockReturnValueOnce(newer.promise);
-    pullToRefresh();
-    pullToRefresh();
+    await pullToRefresh();
+    await pullToRefresh();
     await act(async () => newer.answerWith(answer({ zaduzenja: [task('NEW-01', 'u procesu')] })));
     await act(async () => older.answerWith(answer({ status: false, message: 'Stari odgovor' })));
     expect(store.getState().settings.buildingBarcode).toBe('NEW-01');
@@ -197,7 +198,7 @@ describe('rows follow their records', () => {
     backendFake.getListOfTasks.mockResolvedValueOnce(
       answer({ zaduzenja: tasks, notifikacije: notifications }),
     );
-    openHome();
+    await openHome();
     await screen.findByText('Br. Zgrade: 04');
     // What the keyboard's focus or a screen reader stays on: the element drawn for a record.
     // The two with one id cannot be told apart; they only must not share a row.
@@ -212,7 +213,7 @@ describe('rows follow their records', () => {
         notifikacije: [notifications[1], notifications[0], notifications[2]],
       }),
     );
-    pullToRefresh();
+    await pullToRefresh();
     await waitFor(() =>
       expect(
         within(screen.getAllByTestId('task-card')[0]).getByText('Br. Zgrade: 04'),
@@ -232,7 +233,7 @@ describe('the version check', () => {
     backendFake.getSettings.mockResolvedValue(
       answer({ status: true, appVersionInt, settings: { apk: 'https://example.com/app.apk' } }),
     );
-    const { store } = openHome();
+    const { store } = await openHome();
     await waitFor(() =>
       expect(store.getState().settings.settings).toEqual({ apk: 'https://example.com/app.apk' }),
     );
@@ -243,7 +244,7 @@ describe('the version check', () => {
     backendFake.getSettings.mockResolvedValue(
       answer({ status: false, appVersionInt: 9, settings: {} }),
     );
-    const { store } = openHome({ settings: { settings: { apk: 'https://old/app.apk' } } });
+    const { store } = await openHome({ settings: { settings: { apk: 'https://old/app.apk' } } });
     await waitFor(() => expect(backendFake.getSettings).toHaveBeenCalled());
     await act(async () => undefined);
     expect(screen.queryByText('Zastarjela verzija aplikacije')).toBeNull();
@@ -258,8 +259,8 @@ describe('the version check', () => {
     backendFake.getSettings.mockResolvedValue(
       answer({ status: true, appVersionInt: 6, settings: { apk } }),
     );
-    openHome();
-    fireEvent.press(await screen.findByText('OK'));
+    await openHome();
+    await fireEvent.press(await screen.findByText('OK'));
     await act(async () => undefined);
     expect(browserFake.opened).toEqual(opened);
     expect(screen.getByText('Zastarjela verzija aplikacije')).toBeTruthy();
@@ -277,11 +278,11 @@ describe('the download address', () => {
       backendFake.getSettings.mockResolvedValue(
         answer({ status: true, appVersionInt: 6, settings: { apk: 'https://new/app.apk' } }),
       );
-      const { store } = renderApp({
+      const { store } = await renderApp({
         user: { user },
         settings: { settings: { apk: 'https://old/app.apk' } },
       });
-      fireEvent.press(await screen.findByText('OK'));
+      await fireEvent.press(await screen.findByText('OK'));
       await act(async () => undefined);
       expect(browserFake.opened).toEqual(['https://new/app.apk']);
       expect(store.getState().settings.settings).toEqual({ apk: 'https://new/app.apk' });
@@ -297,12 +298,12 @@ describe('offline', () => {
   };
 
   it('shows the cached list, asks nothing and never shows the modal', async () => {
-    const { store } = openHome({
+    const { store } = await openHome({
       netInfo: { isConnected: false },
       listOfTasks: { listOfTasks: cached },
     });
     // netInfo is never restored: go offline before the first load fires.
-    act(() => {
+    await act(() => {
       store.dispatch({ type: 'UPDATE_CONNECTION_STATUS', isConnected: false });
     });
     expect(await screen.findByText('Lista zadataka')).toBeTruthy();
@@ -310,14 +311,14 @@ describe('offline', () => {
     expect(backendFake.getListOfTasks).not.toHaveBeenCalled();
     expect(backendFake.getSettings).not.toHaveBeenCalled();
     expect(screen.queryByText('Zastarjela verzija aplikacije')).toBeNull();
-    pullToRefresh();
+    await pullToRefresh();
     expect(backendFake.getListOfTasks).not.toHaveBeenCalled();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(propsOf(RefreshControl).refreshing).toBe(false);
   });
 
   it('never shows another user’s cached work', async () => {
-    const { store } = openHome({ listOfTasks: { listOfTasks: { ...cached, ownerId: 99 } } });
-    act(() => {
+    const { store } = await openHome({ listOfTasks: { listOfTasks: { ...cached, ownerId: 99 } } });
+    await act(() => {
       store.dispatch({ type: 'UPDATE_CONNECTION_STATUS', isConnected: false });
     });
     expect(await screen.findByText('Trenutno nemate podataka')).toBeTruthy();
@@ -328,7 +329,7 @@ describe('tracking and the back button', () => {
   afterEach(() => jest.useRealTimers());
 
   it('sets up the tracking for the worker at once', async () => {
-    openHome();
+    await openHome();
     await waitFor(() => expect(positionServiceFake.calls).toContain('start'));
     expect(positionServiceFake.configs[0].postTemplate).toMatchObject({ createdBy: 7 });
   });
@@ -338,18 +339,18 @@ describe('tracking and the back button', () => {
     // the real clearImmediate given a faked handle, once the clock is real again, stops Node's
     // setImmediate for the rest of the file.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
-    openHome();
+    await openHome();
     await screen.findByText('Trenutno nemate podataka');
-    act(() => {
+    await act(() => {
       hardwareBackFake.pressBack();
     });
-    act(() => jest.advanceTimersByTime(600));
-    act(() => {
+    await act(() => jest.advanceTimersByTime(600));
+    await act(() => {
       hardwareBackFake.pressBack();
     });
     expect(alertsFake.shown).toEqual([]);
-    act(() => jest.advanceTimersByTime(400));
-    act(() => {
+    await act(() => jest.advanceTimersByTime(400));
+    await act(() => {
       expect(hardwareBackFake.pressBack()).toBe(true);
     });
     expect(alertsFake.open()).toMatchObject({

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  type HostInstance,
   StyleSheet,
   Text,
   TextInput,
@@ -54,7 +55,7 @@ export function ScannerDialog({
     }).start();
   }, [bounce]);
   // Like every dialog, it keeps the keys: Tab does not walk on to the scanner's buttons behind it.
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
   useOverlayFocus(layer);
 
   return (
