@@ -1,5 +1,3 @@
-const path = require('node:path');
-
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -15,16 +13,8 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion, ...publicSettings].join('\n');
 
-// Imports of React Native that the browser build answers with a narrower module: a request made
-// from the file named, on the web, goes to the file given instead.
-const webRedirects = [
-  {
-    from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/,
-    // Babel has already turned the namespace import into one of react-native-web's index.
-    moduleName: /^react-native(-web\/dist\/index)?$/,
-    to: path.join(__dirname, 'metro/stackInteractionManager.js'),
-  },
-];
+const { webRedirects } = require('./metro/webRedirects');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const redirect =

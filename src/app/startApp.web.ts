@@ -19,7 +19,7 @@ import { RootContainer } from './RootContainer';
 // first screen does not use: Metro leaves it out of the release build. Required for their side
 // effects alone, as an import would have the type checker read Expo's own sources.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
+require('expo/src/async-require/index');
 if (__DEV__) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo/src/Expo.fx');
