@@ -14,14 +14,17 @@ import appVersion from './src/config/appVersion.json';
 //   can use (scripts/phoneOrigin.ts).
 // - EXPO_PUBLIC_PRIVACY_POLICY_URL: the page of the privacy policy that the login and the profile
 //   link to, carried like the back office's address. Without it they open the back office's own
-//   /privacy page.
+//   /privacy page, docs/privacy-policy.html: EAS's production profile refuses to build while that
+//   draft holds [POTVRDITI: …] places (scripts/easBuildCheck.ts).
 // - EXPO_PUBLIC_SENTRY_DSN: the firm's crash-report collector (Sentry). Metro inlines it; without
-//   it the app never loads the SDK and sends nothing anywhere. With it, and with SENTRY_AUTH_TOKEN
-//   (and SENTRY_ORG, SENTRY_PROJECT, SENTRY_URL for a collector of its own), Sentry's config plugin
-//   adds the steps that upload the source maps and debug symbols; without a token those steps
-//   are left out, so no build ever needs one, and reports come with unminified traces only.
+//   it the app never loads the SDK and sends nothing anywhere, and the iOS privacy manifest
+//   declares no crash data. With it, and with SENTRY_AUTH_TOKEN (and SENTRY_ORG, SENTRY_PROJECT,
+//   SENTRY_URL for a collector of its own), Sentry's config plugin adds the steps that upload the
+//   source maps and debug symbols; without a token those steps are left out, so no build ever
+//   needs one, and reports then carry minified stack traces.
 // - GOOGLE_SERVICES_FILE: the path of the Firebase google-services.json. Without it Android has
-//   no FCM token and the app sends an empty one.
+//   no FCM token and the app sends an empty one; EAS's production profile refuses to build for
+//   Android without it.
 //
 // The builds are numbered with the app's own version number (src/config/appVersion.json), the one
 // it compares with the back office's `appVersionInt`: raising it for a release raises the stores'
@@ -34,9 +37,6 @@ const LOCATION_ALWAYS =
 const LOCATION_WHEN_IN_USE =
   'Aplikacija koristi vašu lokaciju da bi uz barkod zgrade poslala gdje se nalazite i da bi ' +
   'kancelarija, dok ste prijavljeni, vidjela gdje se nalazite.';
-const MOTION =
-  'Aplikacija može koristiti podatke o kretanju telefona da prepozna kada mirujete, kako bi ' +
-  'rjeđe bilježila lokaciju i štedjela bateriju.';
 const CAMERA = 'Aplikacija koristi kameru za skeniranje barkoda zgrade.';
 
 // The firm's blue: the icons' and the splash's background, and the notification icon's tint. The
@@ -64,6 +64,9 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   // Without it no boot broadcast reaches the task manager, which would otherwise start the
   // position task again after a restart, before anybody opened the app.
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // The advertising id, which Google Play services libraries may bring in at the manifest merge:
+  // the app shows no advertising and tracks nobody, as its data-safety answers say.
+  'com.google.android.gms.permission.AD_ID',
 ];
 
 function googleServicesFile(): string | undefined {
@@ -75,11 +78,43 @@ function googleServicesFile(): string | undefined {
   return setting;
 }
 
+/** Whether the build reports crashes: only with a collector to send them to. */
+const reportsCrashes = () => Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN?.trim());
+
+// What the app collects, for the iOS privacy manifest (PrivacyInfo.xcprivacy); the App Privacy
+// answers (docs/data-safety.md) list the same. All of it is linked to the signed-in user, none of
+// it tracks anybody, all of it serves the app's own work. The required-reason APIs are not listed:
+// `pod install` writes those of every library into the same file (React Native's aggregation).
+const COLLECTED_DATA = [
+  'PreciseLocation',
+  'CoarseLocation',
+  'UserID',
+  'Name',
+  'DeviceID',
+  'OtherUserContent',
+];
+// A crash report carries the failure, the device's model and system, the steps before it, and
+// the user's id.
+const CRASH_REPORT_DATA = ['CrashData', 'OtherDiagnosticData'];
+
+function privacyManifest(): NonNullable<ExpoConfig['ios']>['privacyManifests'] {
+  const types = [...COLLECTED_DATA, ...(reportsCrashes() ? CRASH_REPORT_DATA : [])];
+  return {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyCollectedDataTypes: types.map((type) => ({
+      NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    })),
+  };
+}
+
 /** Sentry's config plugin, only where a build both reports crashes and may upload its maps. */
 function sentryPlugins(): ExpoConfig['plugins'] {
-  const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN?.trim();
   const token = process.env.SENTRY_AUTH_TOKEN?.trim();
-  if (!dsn || !token) return [];
+  if (!reportsCrashes() || !token) return [];
   // The token stays in the environment: the plugin would write one given here into the project.
   return [
     [
@@ -115,11 +150,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // A phone app for crews on site: no tablet layout to review or support.
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
+      privacyManifests: privacyManifest(),
       infoPlist: {
         NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_ALWAYS,
         NSLocationAlwaysUsageDescription: LOCATION_ALWAYS,
         NSLocationWhenInUseUsageDescription: LOCATION_WHEN_IN_USE,
-        NSMotionUsageDescription: MOTION,
         NSCameraUsageDescription: CAMERA,
       },
     },
@@ -159,7 +194,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
           locationAlwaysPermission: LOCATION_ALWAYS,
           locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
-          motionUsagePermission: MOTION,
+          // The app reads no motion data: false drops the usage text and builds the library
+          // without its CoreMotion code, so iOS has no motion question to ask.
+          motionUsagePermission: false,
+          // Nor does it ask for precise positions for a while (requestTemporaryFullAccuracy), whose
+          // purpose text would otherwise be the plugin's English one.
+          locationFullAccuracyPermission: false,
           isIosBackgroundLocationEnabled: true,
           isAndroidBackgroundLocationEnabled: true,
           isAndroidForegroundServiceEnabled: true,
@@ -184,6 +224,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withNoDataExtraction',
       // Positions only: the position task is the one thing that runs in the background on iOS.
       ['./plugins/withBackgroundModes', { modes: ['location'] }],
+      // Bosnian is the app's only language: where the app has no localization for the phone's
+      // language, iOS draws its own texts for the app in the one the app is developed in.
+      ['./plugins/withDevelopmentRegion', { region: 'bs' }],
+      // Google Play's rules for an app that reports where a person is, and for the camera.
+      './plugins/withMonitoringTool',
+      './plugins/withOptionalCamera',
       ...(sentryPlugins() ?? []),
     ],
     extra: {

@@ -2,11 +2,22 @@
 // temporary copy of the repository, and checks in the generated files what the stores and the
 // phones read from them: the version code and build number are the app's own version number,
 // Android copies no app data off the phone, iOS runs in the background for positions only, and
-// the icons, the splash and the notification icon are the firm's pictures.
+// the icons, the splash and the notification icon are the firm's pictures; Google Play's
+// monitoring flag, no advertising id, the camera not required; iOS's scene life cycle, Bosnian
+// as the development language and in every usage text, no motion question, and a privacy manifest
+// that declares what the build collects, with crash reports and without (iOS is generated twice).
 // Run by CI; `expo config --type introspect` (app.config.test.ts) cannot see the resource files
 // a plugin writes, nor the version code, which lives in build.gradle.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -64,8 +75,16 @@ async function readResource(root: string, reference: string | undefined): Promis
   return XML.readXMLAsync({ path });
 }
 
+type Env = NodeJS.ProcessEnv;
+
+/** Whether a build made in this environment reports crashes (app.config.ts's rule). */
+const reportsCrashes = (env: Env) => Boolean(env.EXPO_PUBLIC_SENTRY_DSN?.trim());
+
 /** Every way in which the projects generated under `root` differ from what the phones need. */
-export async function nativeProjectProblems(root: string): Promise<string[]> {
+export async function nativeProjectProblems(
+  root: string,
+  env: Env = process.env,
+): Promise<string[]> {
   const problems: string[] = [];
   const number = String(appVersion.versionNumber);
 
@@ -121,7 +140,224 @@ export async function nativeProjectProblems(root: string): Promise<string[]> {
     problems.push(`Info.plist: UIBackgroundModes is ${modes}, not ["location"]`);
   }
   problems.push(...pictureProblems(root, manifest));
-  problems.push(...sentryProblems(root, gradle));
+  problems.push(...sentryProblems(root, gradle, env));
+  problems.push(...playProblems(manifest));
+  problems.push(...iosLifeCycleProblems(root, infoPlist));
+  problems.push(...iosLanguageProblems(root, infoPlist));
+  problems.push(...privacyManifestProblems(root, reportsCrashes(env)));
+  return problems;
+}
+
+type AndroidManifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+
+/** What Google Play reads from the manifest beside the permissions the app uses. */
+function playProblems(manifest: AndroidManifest): string[] {
+  const problems: string[] = [];
+  // An app that reports where a person is says which kind of monitoring tool it is.
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const flag = (application['meta-data'] ?? []).find(
+    (entry) => entry.$['android:name'] === 'isMonitoringTool',
+  )?.$['android:value'];
+  if (flag !== 'enterprise_management') {
+    problems.push(`AndroidManifest.xml: isMonitoringTool is ${flag}, not enterprise_management`);
+  }
+  // No advertising id, whichever library would bring its permission at the manifest merge.
+  const adId = (manifest.manifest['uses-permission'] ?? []).find(
+    (tag) => tag.$['android:name'] === 'com.google.android.gms.permission.AD_ID',
+  )?.$ as Record<string, string> | undefined;
+  if (adId?.['tools:node'] !== 'remove') {
+    problems.push('AndroidManifest.xml: the advertising id permission (AD_ID) is not removed');
+  }
+  // A code can be typed by hand: Play must not hide the app from phones without a camera, which
+  // it does for a camera that the CAMERA permission implies and no <uses-feature> makes optional.
+  const features = (manifest.manifest as { 'uses-feature'?: Tag[] })['uses-feature'] ?? [];
+  for (const name of ['android.hardware.camera', 'android.hardware.camera.autofocus']) {
+    const required = features.find((tag) => tag.$?.['android:name'] === name)?.$?.[
+      'android:required'
+    ];
+    if (required !== 'false') {
+      problems.push(`AndroidManifest.xml: ${name} is required (android:required is ${required})`);
+    }
+  }
+  return problems;
+}
+
+/** The Swift files of the app's own source folder, by name, with their text. */
+function swiftSources(root: string): Map<string, string> {
+  const folder = IOSConfig.Paths.getSourceRoot(root);
+  return new Map(
+    readdirSync(folder)
+      .filter((name) => name.endsWith('.swift'))
+      .map((name) => [name, readFileSync(join(folder, name), 'utf8')]),
+  );
+}
+
+/**
+ * UIKit's scene life cycle: the Info.plist names a scene configuration for the app's window,
+ * and its delegate is a class of the app's that the project compiles.
+ */
+function iosLifeCycleProblems(root: string, infoPlist: Record<string, unknown>): string[] {
+  type SceneConfiguration = { UISceneDelegateClassName?: string };
+  const manifest = infoPlist.UIApplicationSceneManifest as
+    { UISceneConfigurations?: Record<string, SceneConfiguration[] | undefined> } | undefined;
+  const configurations = manifest?.UISceneConfigurations?.UIWindowSceneSessionRoleApplication;
+  if (!configurations?.length) {
+    return ['Info.plist: UIApplicationSceneManifest names no scene configuration for the app'];
+  }
+  const pbxproj = readFileSync(IOSConfig.Paths.getPBXProjectPath(root), 'utf8');
+  const sources = swiftSources(root);
+  const problems: string[] = [];
+  for (const { UISceneDelegateClassName: delegate } of configurations) {
+    // "$(PRODUCT_MODULE_NAME).SceneDelegate": the class, in the app's own module.
+    const className = delegate?.split('.').pop();
+    if (!className) {
+      problems.push('Info.plist: a scene configuration names no scene delegate');
+      continue;
+    }
+    const file = [...sources].find(([, text]) =>
+      new RegExp(`\\bclass\\s+${className}\\b`).test(text),
+    )?.[0];
+    if (!file) {
+      problems.push(`the scene delegate ${className} is declared in no Swift file of the app`);
+    } else if (!pbxproj.includes(`/* ${file} in Sources */`)) {
+      problems.push(`project.pbxproj: ${file}, the scene delegate, is not compiled`);
+    }
+  }
+  return problems;
+}
+
+const DEVELOPMENT_REGION = 'bs';
+
+/** Bosnian, the app's only language, as the development language and in every usage text. */
+function iosLanguageProblems(root: string, infoPlist: Record<string, unknown>): string[] {
+  const problems: string[] = [];
+  const pbxproj = readFileSync(IOSConfig.Paths.getPBXProjectPath(root), 'utf8');
+  const projectRegion = /^\s*developmentRegion = "?([^";]+)"?;/m.exec(pbxproj)?.[1];
+  const knownRegions: string[] =
+    /knownRegions = \(([^)]*)\);/.exec(pbxproj)?.[1].match(/[\w-]+/g) ?? [];
+  // The phone reads the Info.plist's value, in which Xcode puts the project's region for the
+  // variable the template writes there.
+  const declared = infoPlist.CFBundleDevelopmentRegion;
+  const read = declared === '$(DEVELOPMENT_LANGUAGE)' ? projectRegion : declared;
+  if (read !== DEVELOPMENT_REGION) {
+    problems.push(`Info.plist: CFBundleDevelopmentRegion is ${JSON.stringify(read)}, not "bs"`);
+  }
+  if (projectRegion !== DEVELOPMENT_REGION || !knownRegions.includes(DEVELOPMENT_REGION)) {
+    problems.push(
+      `project.pbxproj: developmentRegion is ${projectRegion}, known regions ${knownRegions}`,
+    );
+  }
+
+  // The app reads no motion data, so iOS has no motion question to ask: no text for one, and the
+  // location library built without its CoreMotion code.
+  if ('NSMotionUsageDescription' in infoPlist) {
+    problems.push('Info.plist: it asks about motion data (NSMotionUsageDescription)');
+  }
+  const podfileProperties = JSON.parse(
+    readFileSync(join(root, 'ios', 'Podfile.properties.json'), 'utf8'),
+  ) as Record<string, string | undefined>;
+  if (podfileProperties['expo.location.motionActivityEnabled'] !== 'false') {
+    problems.push('Podfile.properties.json: expo-location is built with its motion APIs');
+  }
+
+  // Every text iOS may show is Bosnian. The dev launcher's English reason for the local network
+  // is the one exception: its build phase strips it from every build but a debug one.
+  const texts: [string, unknown][] = Object.entries(infoPlist).filter(([key]) =>
+    /UsageDescription$/.test(key),
+  );
+  const purposes = infoPlist.NSLocationTemporaryUsageDescriptionDictionary ?? {};
+  for (const [purpose, text] of Object.entries(purposes)) {
+    texts.push([`NSLocationTemporaryUsageDescriptionDictionary.${purpose}`, text]);
+  }
+  for (const [key, text] of texts) {
+    if (key === 'NSLocalNetworkUsageDescription' && /Expo Dev Launcher/.test(String(text))) {
+      if (!pbxproj.includes('[Expo Dev Launcher] Strip Local Network Keys for Release')) {
+        problems.push(`project.pbxproj: nothing strips the dev launcher's ${key} from releases`);
+      }
+      continue;
+    }
+    if (typeof text !== 'string' || !/^Aplikacija /.test(text) || /Allow|\$\(/.test(text)) {
+      problems.push(`Info.plist: ${key} is not the app's Bosnian text: ${JSON.stringify(text)}`);
+    }
+  }
+  return problems;
+}
+
+// What the app collects, written out apart from app.config.ts's list, so that a data type lost
+// there is caught. All linked to the signed-in user, none for tracking, all for the app's work.
+const COLLECTED_DATA = [
+  'PreciseLocation',
+  'CoarseLocation',
+  'UserID',
+  'Name',
+  'DeviceID',
+  'OtherUserContent',
+].map((type) => `NSPrivacyCollectedDataType${type}`);
+const CRASH_REPORT_DATA = ['CrashData', 'OtherDiagnosticData'].map(
+  (type) => `NSPrivacyCollectedDataType${type}`,
+);
+
+/**
+ * The app's privacy manifest declares what the build collects (crash data only where the build
+ * reports crashes), and stays open to the required-reason APIs that `pod install` adds to it
+ * from every library (React Native's aggregation, on unless Podfile.properties.json turns it off).
+ */
+export function privacyManifestProblems(root: string, withCrashReports: boolean): string[] {
+  const path = join(IOSConfig.Paths.getSourceRoot(root), 'PrivacyInfo.xcprivacy');
+  if (!existsSync(path)) return ['PrivacyInfo.xcprivacy was not written'];
+  const problems: string[] = [];
+  type Collected = {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypeLinked?: boolean;
+    NSPrivacyCollectedDataTypeTracking?: boolean;
+    NSPrivacyCollectedDataTypePurposes?: string[];
+  };
+  const manifest = plist.parse(readFileSync(path, 'utf8')) as {
+    NSPrivacyTracking?: boolean;
+    NSPrivacyTrackingDomains?: string[];
+    NSPrivacyCollectedDataTypes?: Collected[];
+  };
+  if (manifest.NSPrivacyTracking !== false || manifest.NSPrivacyTrackingDomains?.length) {
+    problems.push('PrivacyInfo.xcprivacy: it declares tracking');
+  }
+  const collected = manifest.NSPrivacyCollectedDataTypes ?? [];
+  const declared = new Set(collected.map((entry) => entry.NSPrivacyCollectedDataType));
+  const expected = new Set([...COLLECTED_DATA, ...(withCrashReports ? CRASH_REPORT_DATA : [])]);
+  for (const type of expected) {
+    if (!declared.has(type)) problems.push(`PrivacyInfo.xcprivacy: ${type} is not declared`);
+  }
+  for (const type of declared) {
+    if (!expected.has(type)) {
+      problems.push(`PrivacyInfo.xcprivacy: ${type} is declared, which the build does not collect`);
+    }
+  }
+  for (const entry of collected) {
+    const purposes = JSON.stringify(entry.NSPrivacyCollectedDataTypePurposes);
+    if (
+      entry.NSPrivacyCollectedDataTypeLinked !== true ||
+      entry.NSPrivacyCollectedDataTypeTracking !== false ||
+      purposes !== JSON.stringify(['NSPrivacyCollectedDataTypePurposeAppFunctionality'])
+    ) {
+      problems.push(
+        `PrivacyInfo.xcprivacy: ${entry.NSPrivacyCollectedDataType} is not linked, for the ` +
+          `app's functionality only and without tracking`,
+      );
+    }
+  }
+  const pbxproj = readFileSync(IOSConfig.Paths.getPBXProjectPath(root), 'utf8');
+  if (!pbxproj.includes('/* PrivacyInfo.xcprivacy in Resources */')) {
+    problems.push('project.pbxproj: PrivacyInfo.xcprivacy is not among the app resources');
+  }
+  const podfile = readFileSync(IOSConfig.Paths.getPodfilePath(root), 'utf8');
+  const properties = JSON.parse(
+    readFileSync(join(root, 'ios', 'Podfile.properties.json'), 'utf8'),
+  ) as Record<string, string | undefined>;
+  if (
+    !podfile.includes(':privacy_file_aggregation_enabled') ||
+    properties['apple.privacyManifestAggregationEnabled'] === 'false'
+  ) {
+    problems.push("Podfile: pod install would not add the libraries' required-reason APIs");
+  }
   return problems;
 }
 
@@ -129,10 +365,8 @@ export async function nativeProjectProblems(root: string): Promise<string[]> {
  * Sentry's upload steps are in the projects only where the build may upload (a collector and a
  * token in the environment), and the token is never written into them.
  */
-function sentryProblems(root: string, gradle: string): string[] {
-  const shouldUpload = Boolean(
-    process.env.EXPO_PUBLIC_SENTRY_DSN?.trim() && process.env.SENTRY_AUTH_TOKEN?.trim(),
-  );
+function sentryProblems(root: string, gradle: string, env: Env): string[] {
+  const shouldUpload = reportsCrashes(env) && Boolean(env.SENTRY_AUTH_TOKEN?.trim());
   const problems: string[] = [];
   if (gradle.includes('sentry.gradle') !== shouldUpload) {
     problems.push(`build.gradle: Sentry's upload is ${shouldUpload ? 'missing' : 'applied'}`);
@@ -149,10 +383,7 @@ function sentryProblems(root: string, gradle: string): string[] {
 const BRAND_BLUE = '#035096';
 
 /** The firm's pictures where the phones take them from: the launcher, the splash, notifications. */
-function pictureProblems(
-  root: string,
-  manifest: Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>,
-): string[] {
+function pictureProblems(root: string, manifest: AndroidManifest): string[] {
   const problems: string[] = [];
   const resources = join(root, 'android', 'app', 'src', 'main', 'res');
   const metaData = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [];
@@ -210,30 +441,56 @@ function copyRepositoryInto(copy: string): void {
   symlinkSync(join(repoRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
 }
 
+function prebuild(copy: string, platform: 'all' | 'ios', env: Env): void {
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli'),
+      'prebuild',
+      '--clean',
+      '--platform',
+      platform,
+      '--no-install',
+    ],
+    {
+      cwd: copy,
+      stdio: 'inherit',
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+}
+
+/** This environment with crash reports turned the other way: a collector set, or none. */
+function withCrashReportsFlipped(env: Env): Env {
+  const flipped = { ...env };
+  delete flipped.SENTRY_AUTH_TOKEN;
+  if (reportsCrashes(env)) delete flipped.EXPO_PUBLIC_SENTRY_DSN;
+  else flipped.EXPO_PUBLIC_SENTRY_DSN = 'https://public@o1.ingest.example.invalid/2';
+  return flipped;
+}
+
 async function main(): Promise<void> {
   const copy = mkdtempSync(join(tmpdir(), 'vantaro-prebuild-'));
   try {
     copyRepositoryInto(copy);
-    execFileSync(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli'),
-        ...['prebuild', '--clean', '--platform', 'all', '--no-install'],
-      ],
-      {
-        cwd: copy,
-        stdio: 'inherit',
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      },
-    );
+    prebuild(copy, 'all', process.env);
     const problems = await nativeProjectProblems(copy);
+    // The privacy manifest follows the crash reports: iOS again, the other way.
+    const flipped = withCrashReportsFlipped(process.env);
+    prebuild(copy, 'ios', flipped);
+    const label = reportsCrashes(flipped) ? 'with crash reports' : 'without crash reports';
+    for (const problem of privacyManifestProblems(copy, reportsCrashes(flipped))) {
+      problems.push(`${label}: ${problem}`);
+    }
     if (problems.length > 0) {
       console.error(`The generated phone projects are not as the phones need them:`);
       for (const problem of problems) console.error(`- ${problem}`);
       process.exitCode = 1;
     } else {
       console.log(
-        'The generated phone projects carry the version, the backup rules, the modes and the pictures.',
+        'The generated phone projects carry the version, the backup rules, the modes, the ' +
+          "pictures, the stores' declarations, the scene life cycle, the Bosnian texts and the " +
+          'privacy manifest with crash reports and without.',
       );
     }
   } finally {
