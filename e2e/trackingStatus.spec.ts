@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, type Harness, startHarness, untilAtRest, waitUntil } from './harness';
+import {
+  answer,
+  DEMO_PASSWORD,
+  type Harness,
+  startHarness,
+  untilAtRest,
+  waitUntil,
+} from './harness';
 
 // Pictures of the screens for a person to look at; nothing below compares them.
 const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
@@ -33,6 +40,13 @@ async function openTrackingStatus(page: Page, line: string): Promise<Locator> {
 }
 
 const statusValue = (page: Page, label: string) => page.getByTestId(`tracking-status-${label}`);
+
+/** What the view shows: its status rows and its log lines. */
+async function viewText(page: Page): Promise<string> {
+  const rows = await page.getByTestId('tracking-status').innerText();
+  const lines = await page.getByTestId('tracking-log-line').allInnerTexts();
+  return [rows, ...lines].join('\n');
+}
 
 async function untilValue(page: Page, label: string, value: string): Promise<void> {
   await page
@@ -115,6 +129,45 @@ describe('the tracking status view, in the browser', () => {
     await untilValue(page, 'Bilježenje lokacije', 'isključeno');
     assert.equal(await statusValue(page, 'Na čekanju').count(), 0);
     await page.screenshot({ path: `${SHOTS_DIR}/admin-tracking-status.png` });
+    await context.close();
+  });
+
+  it('shows why the office refused a position, without the token its answer carried', async () => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJyYWRuaWsxIn0.c2lnbmF0dXJlLW9mLXRoZS1vZmZpY2U';
+    // The token starts some 25 characters before the 200 the view keeps of a refusal's text.
+    const body = `{"status":false,"msg":"${'Pristup odbijen. '.repeat(8)}","access_token":"${token}"}`;
+    assert.ok(body.indexOf(token) < 200 && body.indexOf(token) + token.length > 200);
+    const context = await harness.newWorkerContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await answer(context, 'createGpsLogPost', { status: 401, body });
+    const { page } = await harness.signedIn('radnik1', { context });
+
+    await openTrackingStatus(page, 'Praćenje lokacije: uključeno · 0 na čekanju');
+    await untilValue(page, 'Odloženo (ured odbio)', '1');
+    await page.getByText('position refused with HTTP 401', { exact: false }).first().waitFor();
+    await page.getByText('Podijeli zapis', { exact: true }).click();
+    await page
+      .getByText('Zapis je kopiran. Zalijepite ga u poruku uredu.', { exact: true })
+      .waitFor();
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    await page.screenshot({ path: `${SHOTS_DIR}/worker-tracking-status-refused.png` });
+
+    for (const [where, text] of [
+      ['the view', await viewText(page)],
+      ['the shared text', shared],
+    ]) {
+      assert.match(text, /Pristup odbijen\./, `${where} does not say why`);
+      assert.match(
+        text,
+        /"access_token":\[removed\]/,
+        `${where} does not show where the token was`,
+      );
+      // No piece of the token, however short, and no "]" left over from scrubbing it again.
+      for (let start = 0; start + 6 <= token.length; start += 1) {
+        assert.ok(!text.includes(token.slice(start, start + 6)), `${where} shows the token`);
+      }
+      assert.ok(!text.includes(']]'), `${where} shows a stray "]"`);
+    }
     await context.close();
   });
 });

@@ -152,6 +152,7 @@ describe('scrubbing', () => {
     ['a bare bearer token', 'refused bearer abc.def-ghi', 'abc.def-ghi'],
     ['a JSON web token alone', 'got eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig', 'eyJhbGci'],
     ['an access_token key', 'access_token=s3cr3t', 's3cr3t'],
+    ['a JSON web token after a dash', 'id-eyJhbGciOiJIUzI1NiJ9.eyJzdWIi.sig', 'eyJhbGci'],
   ])('removes %s', (_kind, text, secret) => {
     const scrubbed = scrub(text);
     expect(scrubbed).not.toContain(secret);
@@ -172,6 +173,43 @@ describe('scrubbing', () => {
     log.error('token=abc', 'sent password=vantaro123', new Error(`FCMToken=${fcm}`));
     const stored = JSON.stringify(log.recentEntries());
     for (const secret of ['abc', 'vantaro123', fcm]) expect(stored).not.toContain(secret);
+  });
+
+  // Each of these took seconds to scrub when a pattern could start anywhere in a long run.
+  it.each([
+    ['a run of word characters', 'a'.repeat(100_000), 'aaaaaaaaaa'],
+    ['a run of words joined by dashes', 'a-'.repeat(50_000), 'a-a-a-a-a-'],
+    ['a run of dashed "eyJ" pieces', 'eyJ-'.repeat(25_000), 'eyJ-eyJ-eyJ-'],
+    ['unclosed Expo tokens', 'ExpoPushToken['.repeat(7_000), ''],
+    ['keys without a value', 'token:a-'.repeat(12_500), 'token:[removed]'],
+  ])('scrubs 100 000 characters of %s in one pass', async (_kind, text, start) => {
+    const scrubbed = scrub(text);
+    // A scrub that held the thread for seconds is caught by the test's own time limit, which
+    // can only fire once the thread is let go; a linear one is done long before.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(scrubbed.startsWith(start)).toBe(true);
+    expect(scrubbed.length).toBeLessThanOrEqual(501);
+  });
+
+  it.each([
+    [
+      'a JSON value',
+      '{"error":"invalid_token","access_token":"eyJhbGciOiJIUzI1NiJ9.eyJzdWIi',
+      'eyJ',
+    ],
+    ['a single-quoted value', "password: 'vantaro", 'vantaro'],
+    ['an Expo push token', 'got ExponentPushToken[xxxxxxxxxxxxxx', 'xxxx'],
+  ])('removes a secret whose text was cut before its end: %s', (_kind, text, secret) => {
+    const scrubbed = scrub(text);
+    expect(scrubbed).not.toContain(secret);
+    expect(scrubbed).toContain('[removed]');
+  });
+
+  it('leaves a scrubbed text as it is when it is scrubbed again', () => {
+    const text = `password=vantaro123 {"pushToken":"abc","id":5} FCMToken=${fcm} Bearer abc.def`;
+    const once = scrub(text);
+    expect(scrub(once)).toBe(once);
+    expect(once).not.toContain(']]');
   });
 
   it('cuts a very long text', () => {

@@ -35,33 +35,81 @@ const MAX_SOURCE = 40;
 const MAX_TEXT = 500;
 const REMOVED = '[removed]';
 
+// Every pattern that walks a run of word characters and dashes starts only where such a run
+// starts (or at a fixed word): one that could start anywhere in a run walks the rest of it from
+// each start, and a long run then costs the square of its length. Each pattern below walks any
+// stretch of the text a bounded number of times, so a text of any length scrubs in one pass.
+const RUN_START = String.raw`(?<![\w-])`;
+
 // A value after a key that names a secret, in a query string, a header, JSON or a plain text:
-// "password=…", "FCMToken=…", "Authorization: Bearer …", "\"pushToken\":\"…\"".
-const SECRET_KEY =
-  /\b((?:[\w-]*(?:token|password|passwd|secret|authorization|api[_-]?key|cookie))|pass|pwd|sifra|lozinka)(["']?\s*[:=]\s*)("[^"]*"|'[^']*'|(?:(?:bearer|basic|token)\s+)?[^\s"'&,;}\]]*)/gi;
+// "password=…", "FCMToken=…", "Authorization: Bearer …", "\"pushToken\":\"…\"". A quoted value
+// without its closing quote (a text cut inside it) is taken to the end of the text, and a value
+// already removed stays as it is, so a text scrubbed twice does not change again.
+const SECRET_KEY = new RegExp(
+  String.raw`(${RUN_START}[\w-]*(?:token|password|passwd|secret|authorization|api[_-]?key|cookie)|\b(?:pass|pwd|sifra|lozinka))` +
+    String.raw`(["']?\s*[:=]\s*)` +
+    String.raw`(\[removed\]|"[^"]*"?|'[^']*'?|(?:(?:bearer|basic|token)\s+)?[^\s"'&,;}\]]*)`,
+  'gi',
+);
 // Credentials that show up without a key before them.
 const BARE_SECRETS: readonly RegExp[] = [
   /\bbearer\s+[\w.~+/=-]+/gi,
   /\bbasic\s+[A-Za-z0-9+/]{8,}={0,2}/gi,
-  /\bExp(?:o|onent)PushToken\[[^\]]*\]/g,
+  /\bExp(?:o|onent)PushToken\[[^\]]*\]?/g,
   // An FCM registration token: an instance id, a colon, then "APA91…".
-  /[\w-]*:APA91[\w-]+/g,
-  // A JSON web token.
-  /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g,
+  new RegExp(String.raw`${RUN_START}[\w-]*:APA91[\w-]+`, 'g'),
 ];
+
+// Where a JSON web token can start in one dot-free piece: "eyJ" at its start or after a dash,
+// with more after it.
+const WEB_TOKEN_START = /(?:^|-)eyJ[\w-]/;
+
+/**
+ * A JSON web token ("eyJ…" and two more parts, each after a dot) is found part by part in each
+ * run of word characters, dots and dashes: a pattern for the whole token would walk to the run's
+ * end from every "eyJ" in it.
+ */
+function scrubWebTokens(text: string): string {
+  return text.replace(/[\w.-]+/g, (run) => {
+    if (!run.includes('eyJ')) return run;
+    const parts = run.split('.');
+    const kept: string[] = [];
+    for (let index = 0; index < parts.length; index += 1) {
+      const part = parts[index];
+      const found =
+        index + 2 < parts.length && parts[index + 1] !== '' ? WEB_TOKEN_START.exec(part) : null;
+      if (!found) {
+        kept.push(part);
+        continue;
+      }
+      const start = found.index + (found[0].startsWith('-') ? 1 : 0);
+      kept.push(`${part.slice(0, start)}${REMOVED}`);
+      // The token's two other parts go with it.
+      index += 2;
+    }
+    return kept.join('.');
+  });
+}
 
 // Any long run of token characters with a digit in it (an APNs token is 64 hex digits): no word
 // or address the app logs looks like that, and a device token always does.
+const LONG_RUN = new RegExp(String.raw`${RUN_START}[\w-]{32,}`, 'g');
+
 function scrubLongRuns(text: string): string {
-  return text.replace(/[\w-]{32,}/g, (run) => (/\d/.test(run) ? REMOVED : run));
+  return text.replace(LONG_RUN, (run) => (/\d/.test(run) ? REMOVED : run));
 }
 
-/** The text with every password, token and authorisation value in it replaced by "[removed]". */
+/**
+ * The text with every password, token and authorisation value in it replaced by "[removed]",
+ * then cut to a length worth keeping. Scrub a text whole before cutting it: a cut can split a
+ * secret so that no pattern knows it for one.
+ */
 export function scrub(text: string): string {
   let scrubbed = text.replace(SECRET_KEY, (_all, key: string, between: string) => {
     return `${key}${between}${REMOVED}`;
   });
   for (const pattern of BARE_SECRETS) scrubbed = scrubbed.replace(pattern, REMOVED);
+  scrubbed = scrubWebTokens(scrubbed);
   scrubbed = scrubLongRuns(scrubbed);
   return scrubbed.length > MAX_TEXT ? `${scrubbed.slice(0, MAX_TEXT)}…` : scrubbed;
 }

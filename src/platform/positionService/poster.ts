@@ -24,7 +24,7 @@ async function readAnswer(response: Response): Promise<string | undefined> {
   if (typeof response.text !== 'function') return undefined;
   try {
     const text = (await response.text()).trim();
-    return text === '' ? undefined : scrub(text.slice(0, ANSWER_LENGTH));
+    return text === '' ? undefined : scrub(text).slice(0, ANSWER_LENGTH);
   } catch {
     // The refusal's status is what counts; its text only helps to tell why.
     return undefined;
