@@ -10,6 +10,7 @@ import {
   type Harness,
   startHarness,
   untilAtRest,
+  userIdOf,
   waitUntil,
 } from './harness';
 
@@ -46,6 +47,15 @@ async function viewText(page: Page): Promise<string> {
   const rows = await page.getByTestId('tracking-status').innerText();
   const lines = await page.getByTestId('tracking-log-line').allInnerTexts();
   return [rows, ...lines].join('\n');
+}
+
+type SavedEntry = { message: string; user?: string };
+
+/** Signs out from the menu bar, as a person does, and waits for the login. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByText('Odjava', { exact: true }).last().click();
+  await page.getByRole('button', { name: 'Da', exact: true }).click();
+  await page.getByText('Dobro došli!').waitFor();
 }
 
 async function untilValue(page: Page, label: string, value: string): Promise<void> {
@@ -167,6 +177,47 @@ describe('the tracking status view, in the browser', () => {
         assert.ok(!text.includes(token.slice(start, start + 6)), `${where} shows the token`);
       }
       assert.ok(!text.includes(']]'), `${where} shows a stray "]"`);
+    }
+    await context.close();
+  });
+
+  it('shows the next user none of the log of the one who signed out, and keeps it for him', async () => {
+    const workerId = String(userIdOf(harness, 'radnik1'));
+    const { context, page } = await harness.signedIn('radnik1');
+    await openTrackingStatus(page, 'Praćenje lokacije: uključeno · 0 na čekanju');
+    await page.getByText('recording started', { exact: true }).first().waitFor();
+    const workerLines = await page.getByTestId('tracking-log-line').allInnerTexts();
+    await signOut(page);
+
+    await harness.signIn(page, 'admin');
+    await page.getByTestId('stack-AdminNavigator').waitFor();
+    await openTrackingStatus(page, 'Praćenje lokacije: isključeno');
+    await page.getByText('Posljednji zapisi', { exact: true }).waitFor();
+    const adminText = await viewText(page);
+    await page.screenshot({ path: `${SHOTS_DIR}/admin-tracking-status-after-worker.png` });
+    for (const message of ['recording started', 'recording stopped']) {
+      assert.ok(!adminText.includes(message), `the administrator sees the worker's "${message}"`);
+    }
+    // The phone keeps the worker's entries, as his: none of them is in the administrator's view.
+    const saved = await page.waitForFunction((id) => {
+      const entries = JSON.parse(localStorage.getItem('vantaro:log') ?? '[]') as SavedEntry[];
+      const own = entries.filter((entry) => entry.user === id);
+      return own.some((entry) => entry.message === 'recording stopped') && own;
+    }, workerId);
+    const workersOwn = (await saved.jsonValue()) as SavedEntry[];
+    for (const { message } of workersOwn) {
+      assert.ok(!adminText.includes(message), `the administrator sees the worker's "${message}"`);
+    }
+    await signOut(page);
+
+    // The worker, back on this phone after a restart, finds his own entries from before.
+    await page.reload();
+    await harness.signIn(page, 'radnik1');
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    await openTrackingStatus(page, 'Praćenje lokacije: uključeno · 0 na čekanju');
+    const workerText = await viewText(page);
+    for (const line of workerLines) {
+      assert.ok(workerText.includes(line), `the worker no longer sees his "${line}"`);
     }
     await context.close();
   });

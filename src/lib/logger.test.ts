@@ -71,9 +71,16 @@ describe('saving the log', () => {
   afterEach(() => jest.useRealTimers());
 
   it('puts what an earlier run saved before what this run wrote, then saves once per burst', async () => {
-    const earlier = [{ time: 1, level: 'error', source: 'outbox', message: 'earlier run' }];
+    // Whose an entry is stays with it.
+    const earlier = [
+      { time: 1, level: 'error', source: 'outbox', message: 'earlier run', user: '7' },
+    ];
+    const broken = [
+      { broken: true },
+      { time: 1, level: 'info', source: 'a', message: 'b', user: 7 },
+    ];
     const storage = createMemoryStorage({
-      [LOG_STORAGE_KEY]: JSON.stringify([...earlier, { broken: true }]),
+      [LOG_STORAGE_KEY]: JSON.stringify([...earlier, ...broken]),
     });
     const log = createLogger({ now: () => 2 });
     log.info('start', 'before the read');

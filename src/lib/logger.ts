@@ -18,6 +18,11 @@ export type LogEntry = {
   message: string;
   /** The caught failure's name and message; no stack, which would only take room. */
   error?: { name: string; message: string };
+  /**
+   * Whom the entry belongs to: the user signed in when it was written. None for the app's own
+   * entries (before a sign-in, between two), which anyone on the phone may read.
+   */
+  user?: string;
 };
 
 export type LogStorage = {
@@ -143,7 +148,8 @@ function isLogEntry(value: unknown): value is LogEntry {
     typeof entry.time === 'number' &&
     LEVELS.includes(entry.level as LogLevel) &&
     typeof entry.source === 'string' &&
-    typeof entry.message === 'string'
+    typeof entry.message === 'string' &&
+    (entry.user === undefined || typeof entry.user === 'string')
   );
 }
 
@@ -172,6 +178,8 @@ export function createLogger({
   const listeners = new Set<(entries: readonly LogEntry[]) => void>();
   let changed: (() => void) | undefined;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  // Whom new entries belong to; each sign-in holds its own, so an old one's release misses it.
+  let holder: { label: string } | undefined;
 
   function keep(next: LogEntry[]): void {
     entries = next.length > capacity ? next.slice(next.length - capacity) : next;
@@ -194,6 +202,7 @@ export function createLogger({
     };
     const error = describeFailure(failure);
     if (error) entry.error = error;
+    if (holder) entry.user = holder.label;
     keep([...entries, entry]);
     if (isEchoed() && (level === 'warn' || level === 'error')) {
       const text = `[${entry.source}] ${entry.message}`;
@@ -211,6 +220,18 @@ export function createLogger({
       write('warn', source, message, failure),
     error: (source: string, message: string, failure?: unknown) =>
       write('error', source, message, failure),
+
+    /**
+     * Labels every entry written from now on as `label`'s, until the returned function lets it
+     * go; once another call has taken its place, letting it go changes nothing.
+     */
+    actFor(label: string): () => void {
+      const mine = { label };
+      holder = mine;
+      return () => {
+        if (holder === mine) holder = undefined;
+      };
+    },
 
     /** The kept entries, oldest first. */
     recentEntries(): readonly LogEntry[] {
@@ -258,6 +279,7 @@ export function createLogger({
     /** Forgets every entry and listener and detaches the storage (for tests). */
     reset(): void {
       entries = [];
+      holder = undefined;
       listeners.clear();
       changed = undefined;
       if (saveTimer) clearTimeout(saveTimer);

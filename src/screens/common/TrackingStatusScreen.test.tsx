@@ -5,7 +5,8 @@ import { AppState } from 'react-native';
 import { connectivityFake } from '../../../test/fakes/connectivity';
 import { shareFake } from '../../../test/fakes/share';
 import { renderApp } from '../../../test/renderApp';
-import { logger } from '../../lib/logger';
+import { createMemoryStorage } from '../../../test/memoryStorage';
+import { logger, LOG_STORAGE_KEY } from '../../lib/logger';
 
 // The status view over the phone's own position service, its real outbox and poster: only
 // Expo's native modules are stood in for, and the back office answers through fetch.
@@ -173,5 +174,28 @@ describe("an administrator's status view", () => {
     expect(valueOf('Bilježenje lokacije')).toHaveTextContent('isključeno');
     expect(screen.queryByTestId('tracking-status-Na čekanju')).toBeNull();
     expect(screen.getByText('Podijeli zapis')).toBeTruthy();
+  });
+
+  it("lists his own entries and the app's, never a worker's who used the phone before", async () => {
+    const saved = [
+      { time: 1, level: 'info', source: 'app', message: 'app started' },
+      { time: 2, level: 'info', source: 'tracking', message: 'recording started', user: '7' },
+      { time: 3, level: 'warn', source: 'outbox', message: 'worker post failed', user: '7' },
+      { time: 4, level: 'warn', source: 'lists', message: 'admin list failed', user: '1' },
+    ];
+    await logger.attachStorage(createMemoryStorage({ [LOG_STORAGE_KEY]: JSON.stringify(saved) }));
+    await openStatus(ADMIN, 'Praćenje lokacije: isključeno');
+    expect(screen.getByText('app started')).toBeTruthy();
+    expect(screen.getByText('admin list failed')).toBeTruthy();
+    expect(screen.queryByText('recording started')).toBeNull();
+    expect(screen.queryByText('worker post failed')).toBeNull();
+
+    await act(async () => {
+      await fireEvent.press(screen.getByText('Podijeli zapis'));
+    });
+    const [{ text }] = shareFake.shared;
+    expect(text).toContain('admin list failed');
+    expect(text).not.toContain('recording started');
+    expect(text).not.toContain('worker post failed');
   });
 });

@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { isAdministrator } from '../../backend/roles';
@@ -10,7 +11,9 @@ import type { LogEntry } from '../../lib/logger';
 import { shareText } from '../../platform/share';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { screenLayout } from '../../components/screenLayout';
+import { logUserOf } from '../../services/session';
 import {
+  entriesOf,
   formatMoment,
   newestFirst,
   shareableReport,
@@ -57,7 +60,9 @@ export function TrackingStatusScreen() {
   const user = useAppSelector(selectUser);
   const isTracked = !isAdministrator(user);
   const status = useTrackingStatus();
-  const entries = useRecentLog();
+  const allEntries = useRecentLog();
+  const reader = user ? logUserOf(user) : undefined;
+  const entries = useMemo(() => entriesOf(allEntries, reader), [allEntries, reader]);
 
   useBackGoesBack(navigation);
 

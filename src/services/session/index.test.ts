@@ -2,6 +2,7 @@ import { positionServiceFake } from '../../../test/fakes/positionService';
 import { createMemoryStorage } from '../../../test/memoryStorage';
 import { until } from '../../../test/until';
 import type { UserRecord } from '../../backend/records';
+import { logger } from '../../lib/logger';
 import { login, logout, updateUserData } from '../../state/slices/user';
 import { createStateStore } from '../../state/store';
 import { isBuildingUnsure, markBuildingUnsure } from '../scanning/buildingFreshness';
@@ -151,4 +152,42 @@ describe('a tracking that arrives after the sign-in (the browser fetches it with
       );
     },
   );
+});
+
+describe("the log's entries belong to the user signed in when they were written", () => {
+  const entryUsers = () =>
+    logger.recentEntries().map((entry) => [entry.message, entry.user] as const);
+  /** The position service has stopped, and what follows its stop has run. */
+  const stopped = async () => {
+    await until(() => positionServiceFake.calls.includes('stop'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it("a worker's entries, his stop's among them, are his; the next user's are the next's", async () => {
+    logger.info('app', 'before anyone');
+    const store = follow();
+    store.dispatch(login(worker));
+    logger.info('test', 'while the worker works');
+    store.dispatch(logout());
+    logger.info('test', 'as the stop goes');
+    await stopped();
+    logger.info('app', 'at the login');
+    store.dispatch(login(admin));
+    logger.info('test', 'while the administrator works');
+    expect(entryUsers()).toEqual([
+      ['before anyone', undefined],
+      ['while the worker works', '7'],
+      ['as the stop goes', '7'],
+      ['at the login', undefined],
+      ['while the administrator works', '1'],
+    ]);
+  });
+
+  it("a worker's stop that ends after the next user came in leaves the next user's label", async () => {
+    const store = follow(worker);
+    store.dispatch(login(otherWorker));
+    await stopped();
+    logger.info('test', 'while the next worker works');
+    expect(entryUsers()).toEqual([['while the next worker works', '8']]);
+  });
 });

@@ -1,5 +1,6 @@
 import { homeRouteOf, isAdministrator } from '../../backend/roles';
 import type { UserRecord } from '../../backend/records';
+import { logger } from '../../lib/logger';
 import { openPeriod, overPeriod, type Period } from '../../lib/period';
 import { setCrashReportUser } from '../../platform/crashReports';
 import { selectUser } from '../../state/selectors';
@@ -55,6 +56,12 @@ let current: CurrentSignIn | undefined;
 const signInKey = (user: UserRecord) => `${homeRouteOf(user)}:${user.id ?? ''}`;
 
 /**
+ * Whose log entries are whose: the user's id, whatever his role. The status view shows a user
+ * his own entries and the app's, never another user's.
+ */
+export const logUserOf = (user: UserRecord): string => String(user.id ?? '');
+
+/**
  * The sign-in now, for the work that belongs to it. Outside any (before the restore, after a
  * sign-out) work acts for nobody, and what it keeps is kept for nobody.
  */
@@ -64,14 +71,18 @@ export function currentSignIn(): SignIn {
 
 function beginSignIn(user: UserRecord, tracking: TrackingSource): void {
   const period = openPeriod();
+  const releaseLog = logger.actFor(logUserOf(user));
   current = {
     key: signInKey(user),
     period,
     scanner: { isBuildingUnsure: false },
     end: () => {
       period.end();
-      // Administrators never track, but what a worker before them left running stops too.
-      withTracking(tracking, (loaded) => loaded.stopTracking());
+      // Administrators never track, but what a worker before them left running stops too. What
+      // the stop logs is still this user's; the log is his until it is done.
+      withTracking(tracking, (loaded) => {
+        void Promise.resolve(loaded.stopTracking()).then(releaseLog, releaseLog);
+      });
     },
   };
   // A crash report names who was signed in, by his id and nothing else.

@@ -67,6 +67,16 @@ export function logLine(entry: LogEntry): string {
   return `${formatMoment(entry.time)} ${entry.level.toUpperCase()} ${entry.source}: ${entry.message}${failure}`;
 }
 
+/**
+ * The entries `user` may read: his own and the app's (only the app's with nobody signed in).
+ * Another user's stay kept, for the shared text of the user they belong to.
+ */
+export function entriesOf(entries: readonly LogEntry[], user: string | undefined): LogEntry[] {
+  return entries.filter(
+    (entry) => entry.user === undefined || (user !== undefined && entry.user === user),
+  );
+}
+
 /** The kept entries, newest first, as the view lists them. */
 export function newestFirst(entries: readonly LogEntry[]): LogEntry[] {
   return [...entries].reverse();
