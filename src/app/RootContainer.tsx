@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -12,13 +11,8 @@ import {
 import { loadFonts } from '../config/fontLoading';
 import { type PredrawnLogin, PredrawnLoginContext } from '../screens/common/predrawnLogin';
 import { onSavedStateChange } from '../platform/savedStateChanges';
-import {
-  adoptSavedState,
-  type AppStore,
-  SAVED_ENTRY_KEY,
-  StatePersistor,
-  StateStore,
-} from '../state/store';
+import type { SavedStatePersistence } from '../state/savedState';
+import { type AppStore, StatePersistence, StateStore } from '../state/store';
 import { initialLanguageState } from '../state/slices/language';
 import { AppShell } from './AppShell';
 import { applyLanguage } from './languageSetup';
@@ -48,8 +42,7 @@ function startingWindowMetrics(): Metrics {
 
 type AppRootProps = {
   store: AppStore;
-  persistor: Persistor;
-  adoptSavedState: () => Promise<void>;
+  persistence: SavedStatePersistence;
   /** The login the page drew before the script ran, with what its fields hold now. */
   predrawnLogin?: PredrawnLogin | null;
   /** Runs once the first drawing is on the screen: the page's own drawing is the app's now. */
@@ -57,27 +50,24 @@ type AppRootProps = {
 };
 
 /** The store provider, the restore gate and the shell, over a given store. */
-export function AppRoot({
-  store,
-  persistor,
-  adoptSavedState,
-  predrawnLogin = null,
-  onTakenOver,
-}: AppRootProps) {
+export function AppRoot({ store, persistence, predrawnLogin = null, onTakenOver }: AppRootProps) {
   // Runs exactly once, on the first drawing. The language applied is always the slice's initial
   // one, whatever an earlier run saved. The restore may have started already (`startRestore`);
   // starting it again changes nothing.
   useState(() => {
     applyLanguage(initialLanguageState);
     loadFonts();
-    persistor.persist();
+    persistence.start();
     return true;
   });
-  // Every open copy of the app follows the saved sign-in: what another tab saved is taken over.
-  useEffect(
-    () => onSavedStateChange(SAVED_ENTRY_KEY, () => void adoptSavedState()),
-    [adoptSavedState],
-  );
+  // Every open copy of the app follows the saved sign-in: what another tab saved is taken over,
+  // piece by piece.
+  useEffect(() => {
+    const stops = persistence.pieceKeys.map(({ slice, key }) =>
+      onSavedStateChange(key, () => void persistence.adoptPiece(slice)),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [persistence]);
   // Before the first paint: whatever the page drew in the app's place gives way in that paint.
   useLayoutEffect(() => {
     onTakenOver?.();
@@ -90,7 +80,7 @@ export function AppRoot({
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
         <PredrawnLoginContext.Provider value={predrawnFields}>
-          <RestoreGate persistor={persistor} loading={<LoadingView />}>
+          <RestoreGate persistence={persistence} loading={<LoadingView />}>
             <AppShell />
           </RestoreGate>
         </PredrawnLoginContext.Provider>
@@ -105,7 +95,7 @@ export function AppRoot({
  * the login or the home at once, with no blank pass and no second drawing in a later turn.
  */
 export function startRestore(): void {
-  StatePersistor.persist();
+  StatePersistence.start();
 }
 
 export function RootContainer({
@@ -118,8 +108,7 @@ export function RootContainer({
   return (
     <AppRoot
       store={StateStore}
-      persistor={StatePersistor}
-      adoptSavedState={adoptSavedState}
+      persistence={StatePersistence}
       predrawnLogin={predrawnLogin}
       onTakenOver={onTakenOver}
     />

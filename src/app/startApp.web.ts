@@ -5,7 +5,7 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { logger, recordFailure } from '../lib/logger';
 import { preloadRoleStacks } from '../navigation/roleStacks';
 import type { PredrawnLogin } from '../screens/common/predrawnLogin';
-import { StatePersistor, StateStore } from '../state/store';
+import { StatePersistence, StateStore } from '../state/store';
 import {
   APP_STATE_ATTRIBUTE,
   PENDING_PRESSES,
@@ -28,10 +28,8 @@ if (__DEV__) {
 /** Resolves once the saved state is restored (in the browser, within a few microtasks). */
 function untilRestored(): Promise<void> {
   return new Promise((resolve) => {
-    const isDone = () => StatePersistor.getState().bootstrapped;
-    if (isDone()) return resolve();
-    const unsubscribe = StatePersistor.subscribe(() => {
-      if (!isDone()) return;
+    if (StatePersistence.isRestored()) return resolve();
+    const unsubscribe = StatePersistence.subscribe(() => {
       unsubscribe();
       resolve();
     });
