@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -6,6 +8,9 @@ import type { Page } from 'playwright-core';
 import { seedWorkload } from '../backoffice/workload';
 import { LEGACY_ENTRY_KEY, pieceKey, SAVED_STATE_PREFIX } from '../src/state/savedState';
 import { type Harness, startHarness, userIdOf } from './harness';
+
+// Pictures of the screens for a person to look at; nothing below compares them.
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
 /** What the page keeps of its saved state in localStorage, key by key, read past any hang. */
 function savedValues(page: Page): Promise<Record<string, string>> {
@@ -25,10 +30,28 @@ function savedValues(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/**
+ * A storage that never answers the saved state's reads while `window.isStorageHung` is true:
+ * each read gives a promise-like value that never settles, which the app's browser storage
+ * passes on as its answer, as a phone's store that hangs would leave it.
+ */
+const HUNG_STORAGE = `(() => {
+  const read = Storage.prototype.getItem;
+  window.isStorageHung = true;
+  window.readDirectly = (key) => read.call(localStorage, key);
+  Storage.prototype.getItem = function (key) {
+    if (window.isStorageHung && String(key).startsWith(${JSON.stringify(SAVED_STATE_PREFIX)})) {
+      return { then() {} };
+    }
+    return read.call(this, key);
+  };
+})();`;
+
 describe('the saved state in the browser', () => {
   let harness: Harness;
 
   before(async () => {
+    mkdirSync(SHOTS_DIR, { recursive: true });
     harness = await startHarness();
   });
   after(() => harness.close());
@@ -59,6 +82,30 @@ describe('the saved state in the browser', () => {
       (JSON.parse(saved[pieceKey('user')]) as { user: { id?: number } }).user.id,
       userIdOf(harness, 'radnik1'),
     );
+    await context.close();
+  });
+
+  it('a storage that never answers: after a few seconds the loading view says so, and "Pokušaj ponovo" reads again with nothing lost', async () => {
+    const { context, page } = await harness.signedIn('radnik1');
+    const before = await savedValues(page);
+    await context.addInitScript({ content: HUNG_STORAGE });
+    await page.reload();
+    const notice = page.getByText('Čitaju se sačuvani podaci…', { exact: true });
+    await notice.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: join(SHOTS_DIR, 'saved-state-reading-390.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: join(SHOTS_DIR, 'saved-state-reading-1280.png') });
+    await page.setViewportSize({ width: 390, height: 780 });
+    // Nothing was signed out or written over while the reads hung.
+    assert.deepEqual(await savedValues(page), before);
+
+    // The storage answers again: the retry brings the worker's home back.
+    await page.evaluate(() => {
+      (window as unknown as { isStorageHung: boolean }).isStorageHung = false;
+    });
+    await page.getByText('Pokušaj ponovo', { exact: true }).click();
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    assert.equal(await notice.count(), 0);
     await context.close();
   });
 

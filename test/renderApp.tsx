@@ -79,3 +79,20 @@ export async function renderAppWhileReading(saved?: SavedSlices | string) {
   });
   return { ...(await renderOver(storeOver(saved, storage))), releaseReads };
 }
+
+/**
+ * The whole app over a phone store whose reads never answer, as a storage that hangs: until the
+ * test calls `answerFromNowOn`, after which new reads answer as usual (the earlier ones never).
+ */
+export async function renderAppWithHungReads(saved?: SavedSlices | string) {
+  const storage = storageWith(saved);
+  const read = storage.getItem.getMockImplementation()!;
+  let isAnswering = false;
+  storage.getItem.mockImplementation((key: string) =>
+    isAnswering ? read(key) : new Promise<string | null>(() => undefined),
+  );
+  const answerFromNowOn = () => {
+    isAnswering = true;
+  };
+  return { ...(await renderOver(storeOver(saved, storage))), answerFromNowOn };
+}

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Provider } from 'react-redux';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -9,7 +9,11 @@ import {
 } from 'react-native-safe-area-context';
 
 import { loadFonts } from '../config/fontLoading';
+import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
+import { texts } from '../config/texts';
 import { type PredrawnLogin, PredrawnLoginContext } from '../screens/common/predrawnLogin';
+import { hideSplash } from '../platform/splash';
 import { onSavedStateChange } from '../platform/savedStateChanges';
 import type { SavedStatePersistence } from '../state/savedState';
 import { type AppStore, StatePersistence, StateStore } from '../state/store';
@@ -18,15 +22,77 @@ import { AppShell } from './AppShell';
 import { applyLanguage } from './languageSetup';
 import { RestoreGate } from './RestoreGate';
 
-/** Blank on purpose: no text and no indicator before the app shell. */
-function LoadingView() {
+/** How long the saved data may take to read before the loading view says so. */
+export const SLOW_RESTORE_MS = 4000;
+
+/**
+ * Blank at first: no text and no indicator before the app shell, which a restore that reads as
+ * it should draws within a moment. A read that has not answered after a few seconds (a phone
+ * store that hangs) is said, with a way to read again; nothing is signed out or written over
+ * meanwhile, so what was saved is still there when the read answers.
+ */
+function LoadingView({ onRetry }: { onRetry: () => void }) {
+  const [attempt, setAttempt] = useState(0);
+  const [isSlow, setIsSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setIsSlow(true);
+      // The splash would cover the notice on the phone.
+      hideSplash();
+    }, SLOW_RESTORE_MS);
+    return () => clearTimeout(timer);
+  }, [attempt]);
   return (
-    <SafeAreaView
-      testID="loading-view"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
-    />
+    <SafeAreaView testID="loading-view" style={loadingStyles.view}>
+      {isSlow ? (
+        <>
+          <Text style={loadingStyles.title} role="alert">
+            {texts.startUp.readingSavedData}
+          </Text>
+          <Text style={loadingStyles.hint}>{texts.startUp.readingSavedDataHint}</Text>
+          <TouchableOpacity
+            role="button"
+            style={loadingStyles.button}
+            onPress={() => {
+              setIsSlow(false);
+              setAttempt((count) => count + 1);
+              onRetry();
+            }}
+          >
+            <Text style={loadingStyles.buttonText}>{texts.startUp.retry}</Text>
+          </TouchableOpacity>
+        </>
+      ) : null}
+    </SafeAreaView>
   );
 }
+
+const loadingStyles = StyleSheet.create({
+  view: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: palette.surface,
+  },
+  title: { color: palette.ink, fontFamily: fonts.bold, fontSize: 18, textAlign: 'center' },
+  hint: {
+    color: palette.secondaryInk,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 24,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    borderRadius: 24,
+    backgroundColor: palette.brand,
+  },
+  buttonText: { color: palette.onBrand, fontFamily: fonts.bold, fontSize: 16 },
+});
 
 /**
  * The window's metrics to start from. The phone knows them before the first drawing; the browser
@@ -80,7 +146,10 @@ export function AppRoot({ store, persistence, predrawnLogin = null, onTakenOver 
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
         <PredrawnLoginContext.Provider value={predrawnFields}>
-          <RestoreGate persistence={persistence} loading={<LoadingView />}>
+          <RestoreGate
+            persistence={persistence}
+            loading={<LoadingView onRetry={persistence.retry} />}
+          >
             <AppShell />
           </RestoreGate>
         </PredrawnLoginContext.Provider>
