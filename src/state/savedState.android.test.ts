@@ -71,6 +71,30 @@ describe('the saved state on an Android phone', () => {
     expect(native.databaseBytes()).toBeLessThan(DATABASE_CAP_BYTES);
   });
 
+  it('an administrator whose earlier entry was too big to read back: once he signs in again, his list is saved and comes back', async () => {
+    const list = adminList(200, 50);
+    const native = createAndroidAsyncStorage({
+      'persist:root': legacyEntry({
+        user: { user: admin, token: null },
+        listOfTasks: { listOfTasks: { listOfTasks: list, notifications: [], ownerId: 1 } },
+      }),
+    });
+    const first = await startRun(native);
+    // As before the update: a row over 2 MB cannot be read, so nobody is signed in.
+    expect(first.store.getState().user.user).toBeNull();
+    first.store.dispatch({ type: 'LOGIN_SUCCESS', user: admin, token: null });
+    first.store.dispatch({
+      type: 'CHANGE_LIST_OF_TASKS',
+      listOfTasks: { listOfTasks: list, notifications: [], ownerId: 1 },
+    });
+    await first.persistence.flush();
+
+    const second = (await startRun(native)).store.getState();
+    expect(second.user.user).toEqual(admin);
+    expect(second.listOfTasks.listOfTasks.listOfTasks).toEqual(list);
+    expect(native.rows.has('persist:root')).toBe(false);
+  });
+
   it('a cached list over what the database holds is not saved, and costs nothing else', async () => {
     const native = createAndroidAsyncStorage();
     const first = await startRun(native);

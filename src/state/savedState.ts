@@ -128,6 +128,11 @@ export type SavedStateOptions<State> = {
   savedSlices: readonly (keyof State & string)[];
   getState: () => State;
   subscribe: (listener: () => void) => () => void;
+  /**
+   * The sign-in's slice: once this version has saved it, an earlier entry that could not be
+   * read has nothing left to give, and goes.
+   */
+  signInSlice: keyof State & string;
   /** Puts restored or adopted slices into the store (merged over what it holds). */
   restore: (slices: Partial<Record<keyof State & string, Record<string, unknown>>>) => void;
 };
@@ -156,6 +161,7 @@ const NEVER_SAVED = Symbol('never saved');
 export function createSavedState<State extends Record<string, unknown>>({
   storage,
   savedSlices,
+  signInSlice,
   getState,
   subscribe,
   restore,
@@ -171,6 +177,7 @@ export function createSavedState<State extends Record<string, unknown>>({
   let hasRestored = false;
   let isStopped = false;
   let shouldRemoveLegacy = false;
+  let isLegacyUnreadable = false;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
   let writes: Promise<void> = Promise.resolve();
 
@@ -183,7 +190,7 @@ export function createSavedState<State extends Record<string, unknown>>({
             (failure: unknown): LegacyRead => {
               logger.error(
                 'store',
-                'earlier saved entry unreadable: left for the next start',
+                'earlier saved entry unreadable: tried again at the next start',
                 failure,
               );
               return { kind: 'unreadable' };
@@ -233,9 +240,11 @@ export function createSavedState<State extends Record<string, unknown>>({
     for (const slice of savedSlices) {
       lastSaved.set(slice, carriedOver.has(slice) ? NEVER_SAVED : state[slice]);
     }
-    // An earlier entry that was read goes once its content is saved anew; one that could not be
-    // read stays, and the next start tries it again.
+    // An earlier entry that was read goes once its content is saved anew. One that could not be
+    // read stays, and the next start tries it again, until this version saves a sign-in of its
+    // own: on Android an entry over 2 MB can never be read, and would hold half the store.
     shouldRemoveLegacy = legacy.kind === 'text';
+    isLegacyUnreadable = legacy.kind === 'unreadable';
     hasRestored = true;
     subscribe(scheduleSave);
     if (shouldRemoveLegacy) scheduleSave();
@@ -269,6 +278,10 @@ export function createSavedState<State extends Record<string, unknown>>({
       written.set(slice, { value, chunks });
     }
     if (written.size === 0 && !shouldRemoveLegacy) return;
+    if (isLegacyUnreadable && written.has(signInSlice)) {
+      isLegacyUnreadable = false;
+      shouldRemoveLegacy = true;
+    }
     let isSmallSaved = false;
     const markSaved = (isChunked: boolean) => {
       for (const [slice, { value, chunks }] of written) {

@@ -392,10 +392,29 @@ describe('saved in small pieces', () => {
     expect(storage.values.has(LEGACY_ENTRY_KEY)).toBe(true);
 
     isBroken = false;
-    const second = (await startStore(storage)).store.getState();
-    expect(second.user.user).toEqual(worker);
+    const second = await startStore(storage);
+    expect(second.store.getState().user.user).toEqual(worker);
     // What this version saved itself is newer than the earlier entry, and wins.
-    expect(second.settings.FCMToken).toBe('tok');
+    expect(second.store.getState().settings.FCMToken).toBe('tok');
+  });
+
+  it('an earlier entry that cannot be read goes once this version has saved a sign-in of its own', async () => {
+    const storage = createMemoryStorage({
+      [LEGACY_ENTRY_KEY]: legacyEntry({ user: { user: worker, token: null } }),
+    });
+    const read = storage.getItem.getMockImplementation()!;
+    storage.getItem.mockImplementation(async (key: string) => {
+      if (key === LEGACY_ENTRY_KEY) throw new Error('Row too big to fit into CursorWindow');
+      return read(key);
+    });
+    const { store, persistence } = await startStore(storage);
+    store.dispatch(login({ id: 1, group: 'Administrator' }));
+    await persistence.flush();
+    expect(storage.values.has(LEGACY_ENTRY_KEY)).toBe(false);
+    expect((await startStore(storage)).store.getState().user.user).toEqual({
+      id: 1,
+      group: 'Administrator',
+    });
   });
 });
 

@@ -101,6 +101,7 @@ export function createStateStore(storage: KeyValueStorage) {
   const persistence = createSavedState<RootState>({
     storage,
     savedSlices,
+    signInSlice: 'user',
     getState: store.getState,
     subscribe: store.subscribe,
     restore: (slices) => store.dispatch({ type: RESTORE_SAVED_STATE, slices }),
