@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 /**
  * What the bench runs in the page before any of the page's own scripts: it stamps, on the page's
  * own clock (milliseconds since navigation start), when watched things are first drawn, when a
- * pointer is released, when the back office's list answer ended and each localStorage write.
+ * pointer is released, when the back office's list answer ended and each localStorage write
+ * (with the synchronous run it was made in: the values one write of the app puts in one go, as
+ * its browser storage writes several pieces in one turn, share a batch).
  *
  * It is plain JavaScript in a string: a function handed over from here would carry the helpers
  * our TypeScript loader wraps functions in, which do not exist in the page.
@@ -14,7 +16,9 @@ import type { Page } from 'playwright-core';
  */
 export const PAGE_PROBE = `(() => {
   if (window.__bench) return;
-  const probe = { marks: {}, watches: [], writes: [], listAnswers: [], pointerUpAt: null };
+  const probe = {
+    marks: {}, watches: [], writes: [], listAnswers: [], pointerUpAt: null, batch: 0, isBatchOpen: false,
+  };
   window.__bench = probe;
 
   const afterNextPaint = (done) =>
@@ -67,7 +71,19 @@ export const PAGE_PROBE = `(() => {
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
     if (this === window.localStorage) {
-      probe.writes.push({ at: performance.now(), key: String(key), length: String(value).length });
+      if (!probe.isBatchOpen) {
+        probe.isBatchOpen = true;
+        probe.batch += 1;
+        queueMicrotask(() => { probe.isBatchOpen = false; });
+      }
+      const text = String(value);
+      probe.writes.push({
+        at: performance.now(),
+        key: String(key),
+        length: text.length,
+        bytes: new TextEncoder().encode(text).length,
+        batch: probe.batch,
+      });
     }
     return setItem.call(this, key, value);
   };
@@ -79,7 +95,13 @@ export const probeCall = (method: string, ...args: (string | number)[]) =>
 
 export type Mark = { seenAt: number; paintedAt: number };
 export type ListAnswer = { startTime: number; responseEnd: number };
-export type StorageWrite = { at: number; key: string; length: number };
+export type StorageWrite = {
+  at: number;
+  key: string;
+  length: number;
+  bytes: number;
+  batch: number;
+};
 
 const TIMEOUT = 60_000;
 

@@ -11,7 +11,7 @@ import { seedWorkload, workloadWorkerName } from '../backoffice/workload';
 import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
 import { startScriptSources } from '../scripts/startScripts';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
-import { SAVED_ENTRY_KEY } from '../src/state/store';
+import { pieceKey, SAVED_STATE_PREFIX } from '../src/state/savedState';
 import { blankWebRoot, buildBlankIfStale } from './blankApp';
 import {
   PAGE_PROBE,
@@ -39,6 +39,8 @@ const HOME_FIRST_LOAD_DELAY_MS = 150;
 // A phone's link: 20 Mbit/s with a 50 ms round trip.
 const PHONE_LINK: Link = { roundTripMs: 50, bitsPerSecond: 20_000_000 };
 const LIST_COMMAND = 'getZaduzenjaAll';
+// Android reads a value back only under 2 MB: the saved state keeps every value far below.
+const MOST_SAVED_VALUE_BYTES = 256 * 1024;
 
 function pairsFromArguments(): number {
   const at = process.argv.indexOf('--pairs');
@@ -87,7 +89,7 @@ async function inFreshContext<T>(
 
 /**
  * The saved state of a user who signed in on this browser earlier, as the app writes it: the
- * sign-in slice under the saved entry, each slice as its own JSON text (redux-persist's form).
+ * sign-in slice's JSON text under its own key.
  */
 async function signedInSeed(site: BackOffice, userName: string): Promise<Record<string, string>> {
   const query = `?login=${userName}&password=${encodeURIComponent(demoPasswordFor(userName))}`;
@@ -95,11 +97,9 @@ async function signedInSeed(site: BackOffice, userName: string): Promise<Record<
     user?: unknown;
   };
   if (!answer.user) throw new Error(`${userName} could not sign in to seed the saved state`);
-  const saved = {
-    user: JSON.stringify({ user: answer.user, token: null, finishIntro: null }),
-    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  return {
+    [pieceKey('user')]: JSON.stringify({ user: answer.user, token: null, finishIntro: null }),
   };
-  return { [SAVED_ENTRY_KEY]: JSON.stringify(saved) };
 }
 
 /** Navigation start → `text` drawn, in a plain browser. */
@@ -121,11 +121,17 @@ async function requestToFirstCard(front: Front, seed: Record<string, string>): P
   return report.drawnAt - report.request.startTime;
 }
 
-type AdminRun = { savedEntryWrites: number; switches: number[] };
+type AdminRun = {
+  /** The app's writes of its saved state: the values it put in one go count as one. */
+  savedStateWrites: number;
+  /** The longest saved-state value among them, in UTF-8 bytes. */
+  largestSavedValueBytes: number;
+  switches: number[];
+};
 
 /**
  * One administrator load from a signed-out page, driven through Playwright: signs in as a
- * person does and counts the writes of the saved entry from the list's request until a while
+ * person does and counts the writes of the saved state from the list's request until a while
  * after the list was drawn. Then, when asked, presses worker chips and times each from the
  * release to the worker's heading and card.
  */
@@ -150,7 +156,7 @@ function adminLoad(browser: Browser, backOffice: BackOffice, shouldSwitch: boole
     await page.waitForTimeout(WRITES_WINDOW_MS);
     const writes = (await readWrites(page)).filter(
       (write) =>
-        write.key === SAVED_ENTRY_KEY &&
+        write.key.startsWith(SAVED_STATE_PREFIX) &&
         write.at >= answer.startTime &&
         write.at <= card.paintedAt + WRITES_WINDOW_MS,
     );
@@ -176,7 +182,8 @@ function adminLoad(browser: Browser, backOffice: BackOffice, shouldSwitch: boole
       switches.push(drawn.paintedAt - releasedAt);
     }
     return {
-      savedEntryWrites: writes.length,
+      savedStateWrites: new Set(writes.map((write) => write.batch)).size,
+      largestSavedValueBytes: Math.max(0, ...writes.map((write) => write.bytes)),
       switches,
     };
   });
@@ -331,8 +338,9 @@ async function measureInBrowser(pairs: number): Promise<Row[]> {
   const appScripts = firstVisitScripts(webRoot);
   const blankScripts = firstVisitScripts(blankWebRoot);
   const switches = admin.measured.flatMap((run) => run.switches);
-  const largeWrites = admin.measured.map((run) => run.savedEntryWrites);
-  const smallWrites = admin.reference.map((run) => run.savedEntryWrites);
+  const largeWrites = admin.measured.map((run) => run.savedStateWrites);
+  const smallWrites = admin.reference.map((run) => run.savedStateWrites);
+  const largestValues = admin.measured.map((run) => run.largestSavedValueBytes);
   const count = (value: number) => String(value);
   return [
     ratioRow('1. navigation → the login’s first text drawn', plain.startUp, ms, 'blank app', 0.6),
@@ -377,18 +385,28 @@ async function measureInBrowser(pairs: number): Promise<Row[]> {
       spread: range(switches, ms),
     },
     {
-      what: '5. saved-entry writes in one admin load (200 × 50)',
+      // One per answer in the window, the version check's and the list's: none added by size.
+      what: '5. saved-state writes in one admin load (200 × 50)',
       value: count(median(largeWrites)),
       reference: `${count(median(smallWrites))} (2 × 5)`,
       ratio: '—',
-      goal: '1',
-      isMet: largeWrites.every((writes) => writes === 1),
+      goal: '= 2 × 5 (≤ 2)',
+      isMet: largeWrites.every((writes) => writes === median(smallWrites) && writes <= 2),
       spread: range(largeWrites, count),
+    },
+    {
+      what: '5b. its largest saved value (200 × 50)',
+      value: kb(median(largestValues)),
+      reference: '—',
+      ratio: '—',
+      goal: `≤ ${kb(MOST_SAVED_VALUE_BYTES)}`,
+      isMet: largestValues.every((bytes) => bytes <= MOST_SAVED_VALUE_BYTES),
+      spread: range(largestValues, kb),
     },
   ];
 }
 
-async function measureSavedStateWrite(): Promise<Row> {
+async function measureSavedStateWrite(): Promise<Row[]> {
   const large = workerList(LARGE);
   const small = workerList(SMALL);
   const samples = await paired(
@@ -396,16 +414,33 @@ async function measureSavedStateWrite(): Promise<Row> {
     () => timeSavedStateWrite(large),
     () => timeSavedStateWrite(small),
   );
-  const value = median(samples.measured);
-  return {
-    what: '6. writing 10 000 tasks to the saved state (Node)',
-    value: ms(value),
-    reference: `${ms(median(samples.reference))} (10 tasks)`,
-    ratio: '—',
-    goal: '≤ 50 ms',
-    isMet: value <= 50,
-    spread: range(samples.measured, ms),
-  };
+  const durations = samples.measured.map((write) => write.ms);
+  const value = median(durations);
+  const writes = samples.measured.map((write) => write.writes);
+  const largest = samples.measured.map((write) => write.largestValueBytes);
+  const count = (amount: number) => String(amount);
+  return [
+    {
+      what: '6. writing 10 000 tasks to the saved state (Node)',
+      value: ms(value),
+      reference: `${ms(median(samples.reference.map((write) => write.ms)))} (10 tasks)`,
+      ratio: '—',
+      goal: '≤ 50 ms',
+      isMet: value <= 50,
+      spread: range(durations, ms),
+    },
+    {
+      what: '6b. its writes, and the largest value written',
+      value: `${count(median(writes))}, ${kb(median(largest))}`,
+      reference: `${count(median(samples.reference.map((write) => write.writes)))}, ${kb(median(samples.reference.map((write) => write.largestValueBytes)))} (10 tasks)`,
+      ratio: '—',
+      goal: `1, ≤ ${kb(MOST_SAVED_VALUE_BYTES)}`,
+      isMet:
+        writes.every((amount) => amount === 1) &&
+        largest.every((bytes) => bytes <= MOST_SAVED_VALUE_BYTES),
+      spread: range(largest, kb),
+    },
+  ];
 }
 
 async function main() {
@@ -413,7 +448,7 @@ async function main() {
   await buildWebIfStale();
   buildBlankIfStale();
   const rows = await measureInBrowser(pairs);
-  rows.push(await measureSavedStateWrite());
+  rows.push(...(await measureSavedStateWrite()));
   process.stdout.write(
     `\nMedians; app and reference measured alternately in this run (${pairs} pairs, ` +
       `${NODE_RUNS} for the Node row).\n\n${formatTable(rows)}\n`,

@@ -1,14 +1,14 @@
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Persistor, Storage } from 'redux-persist';
-
 import { openDatabase } from '../backoffice/database';
 import { workersWithTasks } from '../backoffice/records';
 import { seedWorkload, type Workload } from '../backoffice/workload';
 import type { WorkerEntry } from '../src/backend/records';
 import { changeListOfTasks } from '../src/state/slices/listOfTasks';
-import { createStateStore, SAVED_ENTRY_KEY } from '../src/state/store';
+import type { KeyValueStorage } from '../src/state/keyValueStorage';
+import type { SavedStatePersistence } from '../src/state/savedState';
+import { createStateStore } from '../src/state/store';
 
 /** The administrator's list exactly as the back office answers it at that size. */
 export function workerList(workload: Workload): WorkerEntry[] {
@@ -21,46 +21,63 @@ export function workerList(workload: Workload): WorkerEntry[] {
   }
 }
 
-function whenBootstrapped(persistor: Persistor): Promise<void> {
+function whenRestored(persistence: SavedStatePersistence): Promise<void> {
   return new Promise((resolve) => {
-    const check = () => {
-      if (!persistor.getState().bootstrapped) return;
-      unsubscribe();
-      resolve();
-    };
-    const unsubscribe = persistor.subscribe(check);
-    persistor.persist();
-    check();
+    persistence.subscribe(resolve);
+    persistence.start();
   });
 }
 
+export type SavedStateWrite = {
+  /** From handing the list to the store to its storage being asked to write it. */
+  ms: number;
+  /** The storage's write calls for that one change. */
+  writes: number;
+  /** The longest value among them, in UTF-8 bytes (what Android's SQLite row holds). */
+  largestValueBytes: number;
+};
+
 /**
- * Milliseconds from handing the list to the store to the store's storage being asked to write
- * the saved entry that holds it: the app's own store and persistence, over an in-memory storage
- * that answers at once, so what is timed is redux-persist's work (its staging and serialising).
+ * Times handing the list to the store until the store's storage is asked to write the pieces
+ * that hold it: the app's own store and saved state, over an in-memory storage that answers at
+ * once, so what is timed is the app's own work (serialising and cutting in pieces).
  */
-export async function timeSavedStateWrite(list: WorkerEntry[]): Promise<number> {
+export async function timeSavedStateWrite(list: WorkerEntry[]): Promise<SavedStateWrite> {
   const values = new Map<string, string>();
-  let onWrite: ((value: string) => void) | undefined;
-  const storage: Storage = {
+  let onWrite: ((pairs: [string, string][]) => void) | undefined;
+  const storage: KeyValueStorage = {
     getItem: async (key: string) => values.get(key) ?? null,
     setItem: async (key: string, value: string) => {
       values.set(key, value);
-      if (key === SAVED_ENTRY_KEY) onWrite?.(value);
+      onWrite?.([[key, value]]);
     },
     removeItem: async (key: string) => {
       values.delete(key);
     },
+    multiSet: async (pairs) => {
+      for (const [key, value] of pairs) values.set(key, value);
+      onWrite?.(pairs);
+    },
+    multiRemove: async (keys) => {
+      for (const key of keys) values.delete(key);
+    },
   };
-  const { store, persistor } = createStateStore(storage);
-  await whenBootstrapped(persistor);
+  const { store, persistence } = createStateStore(storage);
+  await whenRestored(persistence);
   // Whatever the restore itself writes goes out first, so it is not what is timed.
   await sleep(50);
 
   const lastBuilding = list.at(-1)?.zgrade?.at(-1)?.barkod ?? '';
+  let writes = 0;
+  let largestValueBytes = 0;
   const written = new Promise<number>((resolve) => {
-    onWrite = (value) => {
-      if (value.includes(lastBuilding)) resolve(performance.now());
+    onWrite = (pairs) => {
+      const at = performance.now();
+      writes += 1;
+      for (const [, value] of pairs) {
+        largestValueBytes = Math.max(largestValueBytes, Buffer.byteLength(value, 'utf8'));
+      }
+      if (pairs.some(([, value]) => value.includes(lastBuilding))) resolve(at);
     };
   });
   const startedAt = performance.now();
@@ -73,9 +90,12 @@ export async function timeSavedStateWrite(list: WorkerEntry[]): Promise<number> 
     );
   });
   try {
-    return (await Promise.race([written, timeLimit])) - startedAt;
+    const ms = (await Promise.race([written, timeLimit])) - startedAt;
+    // Anything else the change makes the store write comes within its turn.
+    await sleep(50);
+    return { ms, writes, largestValueBytes };
   } finally {
     clearTimeout(timer);
-    persistor.pause();
+    persistence.stop();
   }
 }

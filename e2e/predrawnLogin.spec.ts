@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { SAVED_ENTRY_KEY } from '../src/state/store';
+import { pieceKey } from '../src/state/savedState';
 import { DEMO_PASSWORD, type Harness, startHarness } from './harness';
 
 // The scripts the page names itself; the chunks the app loads later are not among them.
@@ -157,10 +157,10 @@ describe('the login the page draws itself', () => {
     });
 
     for (const [what, entry] of [
-      ['garbled', '{"user":"{not json'],
-      ['without a user record', JSON.stringify({ user: JSON.stringify({ user: 7 }) })],
+      ['garbled', '{"user":{"id'],
+      ['without a user record', JSON.stringify({ user: 7 })],
     ] as const) {
-      it(`counts a ${what} entry as nobody signed in`, async () => {
+      it(`counts a ${what} sign-in piece as nobody signed in`, async () => {
         const context = await harness.newContext();
         await context.addInitScript(
           ([key, value]) => {
@@ -169,7 +169,7 @@ describe('the login the page draws itself', () => {
               sessionStorage.setItem('seeded', 'yes');
             }
           },
-          [SAVED_ENTRY_KEY, entry] as const,
+          [pieceKey('user'), entry] as const,
         );
         await blockStartScripts(context);
         const page = await harness.openApp(context);

@@ -1,16 +1,18 @@
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
-import type { Storage } from 'redux-persist';
 
 import { AppRoot } from '../src/app/RootContainer';
+import type { KeyValueStorage } from '../src/state/keyValueStorage';
 import { createStateStore } from '../src/state/store';
 
 /** Nothing saved: the login is what a first visit, or anybody signed out, sees. */
-const emptyStorage: Storage = {
+const emptyStorage: KeyValueStorage = {
   getItem: () => Promise.resolve(null),
   setItem: () => Promise.resolve(),
   removeItem: () => Promise.resolve(),
+  multiSet: () => Promise.resolve(),
+  multiRemove: () => Promise.resolve(),
 };
 
 /**
@@ -21,22 +23,17 @@ const emptyStorage: Storage = {
 export async function renderPredrawnLogin(
   pictures: readonly string[],
 ): Promise<{ html: string; css: string }> {
-  const { store, persistor, adoptSavedState } = createStateStore(emptyStorage);
+  const { store, persistence } = createStateStore(emptyStorage);
   await new Promise<void>((resolve) => {
-    const unsubscribe = persistor.subscribe(() => {
-      if (!persistor.getState().bootstrapped) return;
-      unsubscribe();
-      resolve();
-    });
-    persistor.persist();
+    persistence.subscribe(resolve);
+    persistence.start();
   });
   // The page fetches its pictures with itself, so they are drawn at once, as the app does too.
   for (const uri of pictures) ImageUriCache.add(uri);
   const html = renderToString(
     <AppRoot
       store={store}
-      persistor={persistor}
-      adoptSavedState={adoptSavedState}
+      persistence={persistence}
       predrawnLogin={{ userName: '', password: '' }}
     />,
   );

@@ -1,7 +1,10 @@
 import { headScript, startScriptsLoader } from './predrawnPage';
 
-/** Runs the head's script over a saved entry; tells whether it chose the home and what it wrote. */
-function runHeadScript(entry: string | null) {
+/**
+ * Runs the head's script over the saved sign-in piece and the earlier single entry; tells
+ * whether it chose the home and what it wrote.
+ */
+function runHeadScript(entry: string | null, userPiece: string | null = null) {
   const attributes = new Map<string, string>();
   const written: string[] = [];
   const page = {
@@ -12,12 +15,17 @@ function runHeadScript(entry: string | null) {
     write: (html: string) => written.push(html),
     addEventListener: () => undefined,
   };
-  const storage = { getItem: (key: string) => (key === 'persist:root' ? entry : null) };
-  new Function('document', 'localStorage', 'window', headScript('persist:root', ['<link />']))(
-    page,
-    storage,
-    {},
-  );
+  const saved = new Map([
+    ['persist:root', entry],
+    ['vantaro:state:user', userPiece],
+  ]);
+  const storage = { getItem: (key: string) => saved.get(key) ?? null };
+  new Function(
+    'document',
+    'localStorage',
+    'window',
+    headScript('vantaro:state:user', 'persist:root', ['<link />']),
+  )(page, storage, {});
   return { start: attributes.get('data-start'), written };
 }
 
@@ -32,10 +40,23 @@ describe("the head's script reads the saved sign-in before the first paint", () 
     ['a user slice that is no text', JSON.stringify({ user: { user: { id: 3 } } }), undefined],
     ['a user that is a number', savedUser(7), undefined],
     ['a user that is a list', savedUser([1]), undefined],
-  ])('%s', (_what, entry, start) => {
+  ])("in an earlier version's entry, %s", (_what, entry, start) => {
     const { start: chosen, written } = runHeadScript(entry);
     expect(chosen).toBe(start);
     // The home's preloads are asked for only when the home is what opens.
+    expect(written).toEqual(start ? ['<link />'] : []);
+  });
+
+  const userPiece = (user: unknown) => JSON.stringify({ user, token: null });
+  it.each([
+    ['a user record', userPiece({ id: 3, group: 'Radnik' }), null, 'home'],
+    ['nobody signed in, over an earlier sign-in', userPiece(null), savedUser({ id: 3 }), undefined],
+    ['a garbled piece', '{"user":{"id', null, undefined],
+    ['a user that is a text', userPiece('radnik1'), null, undefined],
+    ['a user that is a list', userPiece([1]), null, undefined],
+  ])('in the sign-in piece, %s', (_what, piece, entry, start) => {
+    const { start: chosen, written } = runHeadScript(entry, piece);
+    expect(chosen).toBe(start);
     expect(written).toEqual(start ? ['<link />'] : []);
   });
 });

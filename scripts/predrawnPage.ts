@@ -14,12 +14,13 @@ import {
   START_ATTRIBUTE,
 } from '../src/app/predrawnPage';
 import { palette } from '../src/config/palette';
-import { SAVED_ENTRY_KEY } from '../src/state/store';
+import { LEGACY_ENTRY_KEY, pieceKey } from '../src/state/savedState';
 import { filesUnder } from './files';
 
 /**
  * Runs in the page's head, before anything is drawn. It reads the saved sign-in the way the
- * persistence layer writes it (the entry a JSON record, each slice a JSON text of its own): a
+ * saved state keeps it (the sign-in slice's JSON text under its own key; where this version has
+ * saved nothing yet, the earlier single entry, a JSON record of each slice's own JSON text): a
  * user record means someone is signed in, and anything else (nothing saved, a garbled entry)
  * means nobody is. For a sign-in it shows the home's frame in the login's place and asks at once
  * for what the home needs (`preloads`). It also keeps the presses on the drawn login's buttons
@@ -27,8 +28,12 @@ import { filesUnder } from './files';
  *
  * Plain JavaScript in a string, kept short: it is written into every page as it is.
  */
-export function headScript(savedEntryKey: string, preloads: readonly string[]): string {
-  return `(function(){var d=document,h=d.documentElement,p=window.${PENDING_PRESSES}=[];try{var e=JSON.parse(localStorage.getItem(${JSON.stringify(savedEntryKey)})||"null"),s=e&&typeof e.user==="string"?JSON.parse(e.user):null,u=s&&s.user;if(u&&typeof u==="object"&&!Array.isArray(u)){h.setAttribute("${START_ATTRIBUTE}","home");d.write(${JSON.stringify(preloads.join(''))})}}catch(x){}d.addEventListener("click",function(v){if(h.hasAttribute("${APP_STATE_ATTRIBUTE}"))return;var t=v.target&&v.target.closest&&v.target.closest('[role="button"],[role="link"]');if(t)p.push(t)},true)})();`;
+export function headScript(
+  userPieceKey: string,
+  legacyEntryKey: string,
+  preloads: readonly string[],
+): string {
+  return `(function(){var d=document,h=d.documentElement,p=window.${PENDING_PRESSES}=[];try{var l=localStorage,t=l.getItem(${JSON.stringify(userPieceKey)}),e=t===null?JSON.parse(l.getItem(${JSON.stringify(legacyEntryKey)})||"null"):null,s=t!==null?JSON.parse(t):e&&typeof e.user==="string"?JSON.parse(e.user):null,u=s&&s.user;if(u&&typeof u==="object"&&!Array.isArray(u)){h.setAttribute("${START_ATTRIBUTE}","home");d.write(${JSON.stringify(preloads.join(''))})}}catch(x){}d.addEventListener("click",function(v){if(h.hasAttribute("${APP_STATE_ATTRIBUTE}"))return;var t=v.target&&v.target.closest&&v.target.closest('[role="button"],[role="link"]');if(t)p.push(t)},true)})();`;
 }
 
 /** On the start scripts' preload links: the page starts the scripts from them, in their order. */
@@ -200,7 +205,7 @@ export async function addPredrawnPage(repoRoot: string, webRoot: string): Promis
     ),
     `<style id="react-native-stylesheet">${login.css}</style>`,
     `<style>${frame.css}</style>`,
-    `<script>${headScript(SAVED_ENTRY_KEY, homePreloads(webRoot))}</script>`,
+    `<script>${headScript(pieceKey('user'), LEGACY_ENTRY_KEY, homePreloads(webRoot))}</script>`,
   ].join('');
   writeFileSync(
     indexPath,

@@ -10,6 +10,12 @@ export function createMemoryStorage(entries: Record<string, string> = {}) {
     removeItem: jest.fn(async (key: string) => {
       values.delete(key);
     }),
+    multiSet: jest.fn(async (pairs: [string, string][]) => {
+      for (const [key, value] of pairs) values.set(key, value);
+    }),
+    multiRemove: jest.fn(async (keys: string[]) => {
+      for (const key of keys) values.delete(key);
+    }),
   };
 }
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import type { Persistor } from 'redux-persist';
+
+import type { SavedStatePersistence } from '../state/savedState';
 
 /**
  * Draws `loading` while the saved state is restored and `children` once it is. A restore that
@@ -8,18 +9,18 @@ import type { Persistor } from 'redux-persist';
  * login can do.
  */
 export function RestoreGate({
-  persistor,
+  persistence,
   loading,
   children,
 }: {
-  persistor: Persistor;
+  persistence: Pick<SavedStatePersistence, 'subscribe' | 'isRestored'>;
   loading: ReactNode;
   children: ReactNode;
 }) {
   const isRestored = useSyncExternalStore(
-    persistor.subscribe,
-    () => persistor.getState().bootstrapped,
-    () => persistor.getState().bootstrapped,
+    persistence.subscribe,
+    persistence.isRestored,
+    persistence.isRestored,
   );
   return isRestored ? children : loading;
 }

@@ -1,7 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
 
-import { renderApp, renderAppAfterRestore, renderAppWhileReading } from '../../test/renderApp';
+import {
+  renderApp,
+  renderAppAfterRestore,
+  renderAppWhileReading,
+  renderAppWithHungReads,
+} from '../../test/renderApp';
 import { Constants } from '../config/Constants';
 import { EventEmitter } from '../services/utils';
 
@@ -15,6 +20,31 @@ describe('start-up', () => {
     expect(screen.queryByText(/./)).toBeNull();
     await act(async () => releaseReads());
     expect(await screen.findByText(LOGIN_HEADING)).toBeTruthy();
+  });
+
+  it('a read that never answers: after a few seconds the loading view says so and reads again on "Pokušaj ponovo"; nothing is signed out or written', async () => {
+    jest.useFakeTimers();
+    try {
+      const worker = { id: 1, group: 'Radnik' };
+      const { storage, answerFromNowOn } = await renderAppWithHungReads({ user: { user: worker } });
+      const writesBefore = storage.setItem.mock.calls.length;
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      // A blank view at first, as at any start.
+      expect(screen.queryByText(/./)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(screen.getByText('Čitaju se sačuvani podaci…')).toBeTruthy();
+      expect(screen.getByTestId('loading-view')).toBeTruthy();
+
+      // The reads now answer: the retry brings the saved worker in, with nothing lost.
+      answerFromNowOn();
+      await fireEvent.press(screen.getByText('Pokušaj ponovo'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('stack-WorkerNavigator')).toBeTruthy();
+      expect(storage.setItem.mock.calls.length).toBe(writesBefore);
+      expect(storage.multiSet.mock.calls.length).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a restore that ended before the first drawing: that drawing is already the login', async () => {

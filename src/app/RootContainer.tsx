@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -10,29 +9,90 @@ import {
 } from 'react-native-safe-area-context';
 
 import { loadFonts } from '../config/fontLoading';
+import { fonts } from '../config/fonts';
+import { palette } from '../config/palette';
+import { texts } from '../config/texts';
 import { type PredrawnLogin, PredrawnLoginContext } from '../screens/common/predrawnLogin';
+import { hideSplash } from '../platform/splash';
 import { onSavedStateChange } from '../platform/savedStateChanges';
-import {
-  adoptSavedState,
-  type AppStore,
-  SAVED_ENTRY_KEY,
-  StatePersistor,
-  StateStore,
-} from '../state/store';
+import type { SavedStatePersistence } from '../state/savedState';
+import { type AppStore, StatePersistence, StateStore } from '../state/store';
 import { initialLanguageState } from '../state/slices/language';
 import { AppShell } from './AppShell';
 import { applyLanguage } from './languageSetup';
 import { RestoreGate } from './RestoreGate';
 
-/** Blank on purpose: no text and no indicator before the app shell. */
-function LoadingView() {
+/** How long the saved data may take to read before the loading view says so. */
+export const SLOW_RESTORE_MS = 4000;
+
+/**
+ * Blank at first: no text and no indicator before the app shell, which a restore that reads as
+ * it should draws within a moment. A read that has not answered after a few seconds (a phone
+ * store that hangs) is said, with a way to read again; nothing is signed out or written over
+ * meanwhile, so what was saved is still there when the read answers.
+ */
+function LoadingView({ onRetry }: { onRetry: () => void }) {
+  const [attempt, setAttempt] = useState(0);
+  const [isSlow, setIsSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setIsSlow(true);
+      // The splash would cover the notice on the phone.
+      hideSplash();
+    }, SLOW_RESTORE_MS);
+    return () => clearTimeout(timer);
+  }, [attempt]);
   return (
-    <SafeAreaView
-      testID="loading-view"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
-    />
+    <SafeAreaView testID="loading-view" style={loadingStyles.view}>
+      {isSlow ? (
+        <>
+          <Text style={loadingStyles.title} role="alert">
+            {texts.startUp.readingSavedData}
+          </Text>
+          <Text style={loadingStyles.hint}>{texts.startUp.readingSavedDataHint}</Text>
+          <TouchableOpacity
+            role="button"
+            style={loadingStyles.button}
+            onPress={() => {
+              setIsSlow(false);
+              setAttempt((count) => count + 1);
+              onRetry();
+            }}
+          >
+            <Text style={loadingStyles.buttonText}>{texts.startUp.retry}</Text>
+          </TouchableOpacity>
+        </>
+      ) : null}
+    </SafeAreaView>
   );
 }
+
+const loadingStyles = StyleSheet.create({
+  view: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: palette.surface,
+  },
+  title: { color: palette.ink, fontFamily: fonts.bold, fontSize: 18, textAlign: 'center' },
+  hint: {
+    color: palette.secondaryInk,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 24,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    borderRadius: 24,
+    backgroundColor: palette.brand,
+  },
+  buttonText: { color: palette.onBrand, fontFamily: fonts.bold, fontSize: 16 },
+});
 
 /**
  * The window's metrics to start from. The phone knows them before the first drawing; the browser
@@ -48,8 +108,7 @@ function startingWindowMetrics(): Metrics {
 
 type AppRootProps = {
   store: AppStore;
-  persistor: Persistor;
-  adoptSavedState: () => Promise<void>;
+  persistence: SavedStatePersistence;
   /** The login the page drew before the script ran, with what its fields hold now. */
   predrawnLogin?: PredrawnLogin | null;
   /** Runs once the first drawing is on the screen: the page's own drawing is the app's now. */
@@ -57,27 +116,24 @@ type AppRootProps = {
 };
 
 /** The store provider, the restore gate and the shell, over a given store. */
-export function AppRoot({
-  store,
-  persistor,
-  adoptSavedState,
-  predrawnLogin = null,
-  onTakenOver,
-}: AppRootProps) {
+export function AppRoot({ store, persistence, predrawnLogin = null, onTakenOver }: AppRootProps) {
   // Runs exactly once, on the first drawing. The language applied is always the slice's initial
   // one, whatever an earlier run saved. The restore may have started already (`startRestore`);
   // starting it again changes nothing.
   useState(() => {
     applyLanguage(initialLanguageState);
     loadFonts();
-    persistor.persist();
+    persistence.start();
     return true;
   });
-  // Every open copy of the app follows the saved sign-in: what another tab saved is taken over.
-  useEffect(
-    () => onSavedStateChange(SAVED_ENTRY_KEY, () => void adoptSavedState()),
-    [adoptSavedState],
-  );
+  // Every open copy of the app follows the saved sign-in: what another tab saved is taken over,
+  // piece by piece.
+  useEffect(() => {
+    const stops = persistence.pieceKeys.map(({ slice, key }) =>
+      onSavedStateChange(key, () => void persistence.adoptPiece(slice)),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [persistence]);
   // Before the first paint: whatever the page drew in the app's place gives way in that paint.
   useLayoutEffect(() => {
     onTakenOver?.();
@@ -90,7 +146,10 @@ export function AppRoot({
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
         <PredrawnLoginContext.Provider value={predrawnFields}>
-          <RestoreGate persistor={persistor} loading={<LoadingView />}>
+          <RestoreGate
+            persistence={persistence}
+            loading={<LoadingView onRetry={persistence.retry} />}
+          >
             <AppShell />
           </RestoreGate>
         </PredrawnLoginContext.Provider>
@@ -105,7 +164,7 @@ export function AppRoot({
  * the login or the home at once, with no blank pass and no second drawing in a later turn.
  */
 export function startRestore(): void {
-  StatePersistor.persist();
+  StatePersistence.start();
 }
 
 export function RootContainer({
@@ -118,8 +177,7 @@ export function RootContainer({
   return (
     <AppRoot
       store={StateStore}
-      persistor={StatePersistor}
-      adoptSavedState={adoptSavedState}
+      persistence={StatePersistence}
       predrawnLogin={predrawnLogin}
       onTakenOver={onTakenOver}
     />

@@ -5,7 +5,7 @@ import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { logger, recordFailure } from '../lib/logger';
 import { preloadRoleStacks } from '../navigation/roleStacks';
 import type { PredrawnLogin } from '../screens/common/predrawnLogin';
-import { StatePersistor, StateStore } from '../state/store';
+import { StatePersistence, StateStore } from '../state/store';
 import {
   APP_STATE_ATTRIBUTE,
   PENDING_PRESSES,
@@ -25,13 +25,15 @@ if (__DEV__) {
   require('expo/src/Expo.fx');
 }
 
+// localStorage answers within the page's first turn; a restore still reading after this long
+// has a storage that hangs, and the app draws its loading view, which says so and reads again.
+const MOST_RESTORE_WAIT_MS = 500;
+
 /** Resolves once the saved state is restored (in the browser, within a few microtasks). */
 function untilRestored(): Promise<void> {
   return new Promise((resolve) => {
-    const isDone = () => StatePersistor.getState().bootstrapped;
-    if (isDone()) return resolve();
-    const unsubscribe = StatePersistor.subscribe(() => {
-      if (!isDone()) return;
+    if (StatePersistence.isRestored()) return resolve();
+    const unsubscribe = StatePersistence.subscribe(() => {
       unsubscribe();
       resolve();
     });
@@ -107,7 +109,21 @@ export function startApp(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no root element to draw the app in');
   const isPredrawn = root.getAttribute(PREDRAWN_ROOT_ATTRIBUTE) === PREDRAWN_LOGIN;
-  void untilRestored().then(async () => {
+  let waitTimer: ReturnType<typeof setTimeout> | undefined;
+  const hasWaitedLong = new Promise<void>((resolve) => {
+    waitTimer = setTimeout(resolve, MOST_RESTORE_WAIT_MS);
+  });
+  void Promise.race([untilRestored(), hasWaitedLong]).then(async () => {
+    clearTimeout(waitTimer);
+    if (!StatePersistence.isRestored()) {
+      // Nothing is known of the sign-in yet: neither the login drawn nor a home is right.
+      logger.warn('store', 'saved state still being read: the loading view is drawn');
+      markAppState('starting');
+      createRoot(root).render(
+        createElement(RootContainer, { onTakenOver: () => markAppState('running') }),
+      );
+      return;
+    }
     const isSignedIn = StateStore.getState().user.user !== null;
     if (isPredrawn && !isSignedIn) {
       markAppState('starting');

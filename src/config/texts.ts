@@ -16,6 +16,13 @@ export const texts = {
     close: 'Zatvori',
   },
 
+  /** The view before the app shell, while the saved data is read. */
+  startUp: {
+    readingSavedData: 'Čitaju se sačuvani podaci…',
+    readingSavedDataHint: 'Ovo traje duže nego obično. Vaši podaci ostaju sačuvani.',
+    retry: 'Pokušaj ponovo',
+  },
+
   login: {
     welcome: 'Dobro došli!',
     userNamePlaceholder: 'Korisnički račun',

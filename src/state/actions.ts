@@ -1,5 +1,3 @@
-import type { REHYDRATE } from 'redux-persist';
-
 import type { SideMenuAction } from './slices/commerce';
 import type { LanguageAction } from './slices/language';
 import type { ListOfTasksAction } from './slices/listOfTasks';
@@ -19,16 +17,20 @@ export type AppAction =
   | SideMenuAction;
 
 /**
- * What redux and redux-persist send through the reducers by themselves: redux's start and probe
- * (`@@redux/INIT…`, `@@redux/PROBE_UNKNOWN_ACTION…`) and the persistence layer's `persist/…`
- * steps, of which the restore carries the saved entry. No slice handles one; their type texts
- * can never equal one of ours, so a reducer's switch still narrows to its own actions.
+ * What redux and the saved state send through the reducers by themselves: redux's start and
+ * probe (`@@redux/INIT…`, `@@redux/PROBE_UNKNOWN_ACTION…`) and the restore, which the store
+ * itself handles over the combined slices. No slice handles one; their type texts can never
+ * equal one of ours, so a reducer's switch still narrows to its own actions.
  */
-export type FrameworkAction =
-  { type: `@@redux/${string}` } | { type: `persist/${string}` } | RestoreAction;
+export type FrameworkAction = { type: `@@redux/${string}` } | RestoreAction;
 
-/** The restore's step: `payload` is the saved entry as read, before it is reconciled. */
-export type RestoreAction = { type: typeof REHYDRATE; key: string; payload?: object | null };
+export const RESTORE_SAVED_STATE = 'saved/RESTORE';
+
+/** The saved slices read at start, or written by another copy of the app, as read. */
+export type RestoreAction = {
+  type: typeof RESTORE_SAVED_STATE;
+  slices: Partial<Record<string, Record<string, unknown>>>;
+};
 
 /** What every reducer of the store is handed. */
 export type StoreAction = AppAction | FrameworkAction;

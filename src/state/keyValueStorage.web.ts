@@ -14,4 +14,13 @@ export const keyValueStorage: KeyValueStorage = {
   getItem: (key) => attempt(() => window.localStorage.getItem(key)),
   setItem: (key, value) => attempt(() => window.localStorage.setItem(key, value)),
   removeItem: (key) => attempt(() => window.localStorage.removeItem(key)),
+  // In order, in one turn: the saved state puts what a piece names before the piece itself.
+  multiSet: (pairs) =>
+    attempt(() => {
+      for (const [key, value] of pairs) window.localStorage.setItem(key, value);
+    }),
+  multiRemove: (keys) =>
+    attempt(() => {
+      for (const key of keys) window.localStorage.removeItem(key);
+    }),
 };

@@ -1,22 +1,13 @@
-import { logger, recordFailure } from '../lib/logger';
-
 import {
   combineReducers,
   legacy_createStore as createStore,
   type StateFromReducersMapObject,
 } from 'redux';
-import type { PersistConfig, Persistor, Storage } from 'redux-persist';
-// Each piece by its own path: the package's index brings every other piece with it (migrations,
-// transforms, the second merge level), none of which the app uses.
-import { KEY_PREFIX, REHYDRATE } from 'redux-persist/es/constants';
-import getStoredState from 'redux-persist/es/getStoredState';
-import persistReducer from 'redux-persist/es/persistReducer';
-import persistStore from 'redux-persist/es/persistStore';
-
 import { readUser } from '../backend/answerShapes';
 import { isRecord } from '../lib/typeGuards';
-import type { StoreAction } from './actions';
-import { keyValueStorage } from './keyValueStorage';
+import { RESTORE_SAVED_STATE, type StoreAction } from './actions';
+import { type KeyValueStorage, keyValueStorage } from './keyValueStorage';
+import { createSavedState } from './savedState';
 import {
   addressReducer,
   cartsReducer,
@@ -66,40 +57,32 @@ export type RootState = StateFromReducersMapObject<typeof sliceReducers>;
 const combinedReducer = combineReducers(sliceReducers);
 
 /**
- * The slices combined, typed as what the store hands it. Redux's own type for the combination
- * derives its preloaded shape from reducers that take any action, which ours, taking the app's
- * actions, do not match; the call below is checked the way every dispatch reaches it.
+ * The slices combined, typed as what the store hands it, with the saved state's restore on top:
+ * redux's own type for the combination derives its preloaded shape from reducers that take any
+ * action, which ours, taking the app's actions, do not match.
  */
 function rootReducer(state: RootState | undefined, action: StoreAction): RootState {
-  return combinedReducer(state, action);
-}
-
-declare module 'redux-persist/es/types' {
-  interface PersistorOptions {
-    /** Leaves the restore to a later `persistor.persist()`; redux-persist 6 reads it, its types lack it. */
-    manualPersist?: boolean;
-  }
+  const reduced = combinedReducer(state, action);
+  return action.type === RESTORE_SAVED_STATE ? takeSavedSlices(action.slices, reduced) : reduced;
 }
 
 export const unsavedSlices = ['netInfo', 'toast', 'layouts', 'sideMenu'] as const;
 
-const SAVED_STATE_KEY = 'root';
+type SavedSlice = Exclude<keyof RootState, (typeof unsavedSlices)[number]>;
 
-/** The key-value store's entry that holds the saved state, named as redux-persist names it. */
-export const SAVED_ENTRY_KEY = `${KEY_PREFIX}${SAVED_STATE_KEY}`;
+export const savedSlices = (Object.keys(sliceReducers) as (keyof RootState)[]).filter(
+  (key): key is SavedSlice => !(unsavedSlices as readonly string[]).includes(key),
+);
 
 /**
- * Takes each saved slice over its initial value, field by field, so a field added since the
- * entry was written keeps its initial value. A saved slice that is not a record (a damaged
- * entry) is dropped, and the slice starts fresh.
+ * Takes each saved slice over what the store holds, field by field, so a field added since the
+ * slice was saved keeps its initial value.
  */
-function reconcileSavedState(inbound: unknown, _original: unknown, reduced: RootState): RootState {
-  if (!isRecord(inbound)) return reduced;
+function takeSavedSlices(saved: Record<string, unknown>, reduced: RootState): RootState {
   const next: Record<string, unknown> = { ...reduced };
-  for (const key of Object.keys(reduced) as (keyof RootState)[]) {
-    const saved = inbound[key];
-    if ((unsavedSlices as readonly string[]).includes(key)) continue;
-    if (isRecord(saved) && isRecord(reduced[key])) next[key] = { ...reduced[key], ...saved };
+  for (const key of savedSlices) {
+    const slice = saved[key];
+    if (isRecord(slice) && isRecord(reduced[key])) next[key] = { ...reduced[key], ...slice };
   }
   const restored = next as RootState;
   // A saved sign-in counts only when it is a user record; anything else means nobody is signed in.
@@ -108,63 +91,22 @@ function reconcileSavedState(inbound: unknown, _original: unknown, reduced: Root
 }
 
 /**
- * A key-value store whose failures never escape: a read that throws ends the restore with the
- * initial values, and a write that fails is dropped (the next change writes the whole entry again).
+ * Makes the store and its saved state. The restore starts only when `persistence.start()` is
+ * called: the app's entry calls it before the first drawing, and the root container on its first
+ * drawing, which for a restore that has started already is no change. Nothing is written before
+ * the restore has read what is there.
  */
-function guardStorage(storage: Storage): Storage {
-  return {
-    getItem: (key) =>
-      Promise.resolve()
-        .then(() => storage.getItem(key))
-        .catch((failure: unknown) => {
-          // Passed on: the restore then starts with the initial values.
-          logger.error('store', 'saved state unreadable', failure);
-          throw failure;
-        }),
-    setItem: (key, value) =>
-      Promise.resolve()
-        .then(() => storage.setItem(key, value))
-        .catch(recordFailure('store', 'saved state not written')),
-    removeItem: (key) =>
-      Promise.resolve()
-        .then(() => storage.removeItem(key))
-        .catch(recordFailure('store', 'saved state not removed')),
-  };
-}
-
-/**
- * Makes the store and its persistence controller. The restore starts only when
- * `persistor.persist()` is called: the app's entry calls it before the first drawing, and the
- * root container on its first drawing, which for a store that has started already is no change.
- */
-export function createStateStore(storage: Storage) {
-  const persistConfig: PersistConfig<RootState> = {
-    key: SAVED_STATE_KEY,
-    storage: guardStorage(storage),
-    blacklist: [...unsavedSlices],
-    // No time limit: a slow read must not start the app signed out, and nothing is written
-    // over the saved entry before it has been read.
-    timeout: 0,
-    stateReconciler: reconcileSavedState,
-  };
-  const persistedReducer = persistReducer<RootState, StoreAction>(persistConfig, rootReducer);
-  const store = createStore(persistedReducer);
-  const persistor: Persistor = persistStore(store, { manualPersist: true });
-
-  /**
-   * Takes the saved entry over again, by the same rules as the restore at start: another copy
-   * of the app (a second tab) has signed in or out or loaded a newer list. Without this, the
-   * next write of this copy would put its older state over the newer one.
-   */
-  async function adoptSavedState(): Promise<void> {
-    // Unreadable, this copy keeps its own state; the next change elsewhere offers it again.
-    const saved = await getStoredState(persistConfig).catch(
-      recordFailure('store', "another copy's saved state unreadable"),
-    );
-    if (saved) store.dispatch({ type: REHYDRATE, key: persistConfig.key, payload: saved });
-  }
-
-  return { store, persistor, adoptSavedState };
+export function createStateStore(storage: KeyValueStorage) {
+  const store = createStore(rootReducer);
+  const persistence = createSavedState<RootState>({
+    storage,
+    savedSlices,
+    signInSlice: 'user',
+    getState: store.getState,
+    subscribe: store.subscribe,
+    restore: (slices) => store.dispatch({ type: RESTORE_SAVED_STATE, slices }),
+  });
+  return { store, persistence };
 }
 
 export type AppStore = ReturnType<typeof createStateStore>['store'];
@@ -173,5 +115,4 @@ export type AppDispatch = AppStore['dispatch'];
 const app = createStateStore(keyValueStorage);
 
 export const StateStore = app.store;
-export const StatePersistor = app.persistor;
-export const adoptSavedState = app.adoptSavedState;
+export const StatePersistence = app.persistence;

@@ -139,7 +139,7 @@ describe('signing in', () => {
     await typeCredentials('amir', 'Tajna-123');
     await pressLogin();
     await screen.findByTestId('stack-WorkerNavigator');
-    await waitFor(() => expect(storage.setItem).toHaveBeenCalled());
+    await waitFor(() => expect(storage.multiSet).toHaveBeenCalled());
     expect(JSON.stringify(store.getState())).not.toContain('Tajna-123');
     expect([...storage.values.values()].join()).not.toContain('Tajna-123');
   });

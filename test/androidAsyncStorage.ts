@@ -1,0 +1,131 @@
+/**
+ * AsyncStorage's native module as Android runs it: values in one SQLite table, each row read
+ * back through a 2 MB CursorWindow, the database capped at 6 MB. A row over the window is written
+ * but fails every read that touches it, as on a phone ("Row too big to fit into CursorWindow");
+ * a write that would take the database past its cap is refused whole (one transaction).
+ *
+ * Installed under the name AsyncStorage looks for, so the library's own JavaScript runs over it:
+ * a test calls `installAndroidAsyncStorage()` and then requires the real
+ * `@react-native-async-storage/async-storage` (unmocked) in a fresh module registry.
+ */
+export const CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
+export const DATABASE_CAP_BYTES = 6 * 1024 * 1024;
+
+type ErrorLike = { message: string; key?: string };
+type Callback<T = undefined> = (errors?: ErrorLike[] | null, result?: T) => void;
+
+const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
+
+export function createAndroidAsyncStorage(initial: Record<string, string> = {}) {
+  const rows = new Map(Object.entries(initial));
+  /** Keys whose reads fail, as a disk error would make them. */
+  const failingReads = new Set<string>();
+  /** While set, reads are not answered until `releaseReads()`. */
+  let heldReads: (() => void)[] | null = null;
+  const calls: { multiGet: string[][]; multiSet: string[][]; multiRemove: string[][] } = {
+    multiGet: [],
+    multiSet: [],
+    multiRemove: [],
+  };
+
+  const databaseBytes = (over: Map<string, string>) => {
+    let total = 0;
+    for (const [key, value] of over) total += bytesOf(key) + bytesOf(value);
+    return total;
+  };
+
+  function answerRead(keys: string[], callback: Callback<[string, string | null][]>) {
+    for (const key of keys) {
+      if (failingReads.has(key)) {
+        return callback([{ message: `Couldn't read row 0, col 0 from CursorWindow (${key})` }]);
+      }
+      const value = rows.get(key);
+      if (value !== undefined && bytesOf(value) > CURSOR_WINDOW_BYTES) {
+        return callback([{ message: 'Row too big to fit into CursorWindow requiredPos=0' }]);
+      }
+    }
+    callback(
+      null,
+      keys.map((key) => [key, rows.get(key) ?? null]),
+    );
+  }
+
+  const nativeModule = {
+    multiGet(keys: string[], callback: Callback<[string, string | null][]>) {
+      calls.multiGet.push([...keys]);
+      // The module answers on a later turn, as the bridge does.
+      const answer = () => setImmediate(() => answerRead(keys, callback));
+      if (heldReads) heldReads.push(answer);
+      else answer();
+    },
+    multiSet(pairs: [string, string][], callback: Callback) {
+      calls.multiSet.push(pairs.map(([key]) => key));
+      const next = new Map(rows);
+      for (const [key, value] of pairs) next.set(key, value);
+      setImmediate(() => {
+        if (databaseBytes(next) > DATABASE_CAP_BYTES) {
+          return callback([{ message: 'database or disk is full (code 13 SQLITE_FULL)' }]);
+        }
+        for (const [key, value] of pairs) rows.set(key, value);
+        callback(null);
+      });
+    },
+    multiRemove(keys: string[], callback: Callback) {
+      calls.multiRemove.push([...keys]);
+      setImmediate(() => {
+        for (const key of keys) rows.delete(key);
+        callback(null);
+      });
+    },
+    multiMerge(_pairs: [string, string][], callback: Callback) {
+      setImmediate(() => callback([{ message: 'merge is not used by the app' }]));
+    },
+    getAllKeys(callback: Callback<string[]>) {
+      setImmediate(() => callback(null, [...rows.keys()]));
+    },
+    clear(callback: Callback) {
+      setImmediate(() => {
+        rows.clear();
+        callback(null);
+      });
+    },
+  };
+
+  return {
+    rows,
+    failingReads,
+    calls,
+    nativeModule,
+    databaseBytes: () => databaseBytes(rows),
+    largestRowBytes: () => Math.max(0, ...[...rows.values()].map(bytesOf)),
+    holdReads() {
+      heldReads = [];
+    },
+    releaseReads() {
+      const held = heldReads ?? [];
+      heldReads = null;
+      for (const answer of held) answer();
+    },
+  };
+}
+
+export type AndroidAsyncStorage = ReturnType<typeof createAndroidAsyncStorage>;
+
+/**
+ * Makes `native` the module the library finds, and hands back the library's real JavaScript
+ * over it. Call inside `jest.isolateModules` (or after `jest.resetModules`) with the library
+ * unmocked in the test file.
+ */
+export function realAsyncStorageOver(native: AndroidAsyncStorage) {
+  const { NativeModules, TurboModuleRegistry } = require('react-native');
+  NativeModules.RNCAsyncStorage = native.nativeModule;
+  const get = TurboModuleRegistry.get;
+  TurboModuleRegistry.get = (name: string) =>
+    name === 'RNCAsyncStorage' ? native.nativeModule : get(name);
+  try {
+    return require('@react-native-async-storage/async-storage')
+      .default as typeof import('@react-native-async-storage/async-storage').default;
+  } finally {
+    TurboModuleRegistry.get = get;
+  }
+}
