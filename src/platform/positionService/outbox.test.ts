@@ -387,6 +387,66 @@ describe('the poster', () => {
     });
   });
 
+  it.each<[string, number, string, PostOutcome]>([
+    [
+      'a refusal in a 200 answer',
+      200,
+      '{"status":false,"msg":"Nepoznat korisnik"}',
+      { kind: 'rejected', status: 200, answer: 'Nepoznat korisnik' },
+    ],
+    [
+      'a refusal whose message says more than its msg',
+      201,
+      '{"status":false,"msg":"Greška","message":"Korisnik 7 nije radnik"}',
+      { kind: 'rejected', status: 201, answer: 'Korisnik 7 nije radnik' },
+    ],
+    [
+      'a refusal without a message',
+      200,
+      '{"status":false}',
+      { kind: 'rejected', status: 200, answer: '{"status":false}' },
+    ],
+    [
+      'an acceptance',
+      200,
+      '{"status":true,"msg":"Spremljeno"}',
+      { kind: 'delivered', status: 200 },
+    ],
+    ['a body without status', 200, '{"msg":"ok"}', { kind: 'delivered', status: 200 }],
+    [
+      'a status that is not the boolean false',
+      200,
+      '{"status":"false"}',
+      { kind: 'delivered', status: 200 },
+    ],
+    ['an empty body', 200, '', { kind: 'delivered', status: 200 }],
+    ['a garbled body', 200, '{"status":fal', { kind: 'delivered', status: 200 }],
+    ['JSON that is no object', 200, 'false', { kind: 'delivered', status: 200 }],
+  ])('reads %s (HTTP %i) by its body', async (_, status, body, outcome) => {
+    server.answerWith(() => ({ status, body }));
+    const post = createPositionPoster({ fetch: nodeFetch });
+    expect(await post({ seq: 1, recordedAt: 0, address, body: position(1) })).toEqual(outcome);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new TypeError('body stream already read'))],
+    ['never ends', () => new Promise<string>(() => undefined)],
+  ])('takes a 2xx answer whose body %s as delivered', async (_, text) => {
+    // Only the clock is the test's, so the time limit ends a body that never does.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+    });
+    try {
+      const unreadable = (async () => ({ status: 200, text })) as unknown as typeof fetch;
+      const post = createPositionPoster({ fetch: unreadable, timeoutMs: 50 });
+      const posting = post({ seq: 1, recordedAt: 0, address, body: position(1) });
+      await jest.advanceTimersByTimeAsync(50);
+      expect(await posting).toEqual({ kind: 'delivered', status: 200 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('gives up on an answer that never comes', async () => {
     // Only the clock is the test's: the post goes over the real loopback and stays unanswered.
     jest.useFakeTimers({
