@@ -283,6 +283,26 @@ describe('holding the deliveries for a reload', () => {
     expect(posted).toEqual([position(1).lat]);
   });
 
+  it('asked while the stored outbox is still read, waits for the positions added meanwhile', async () => {
+    const phone = newPhone();
+    const store = phone.openStore();
+    let finishLoad: () => void = () => undefined;
+    const isLoadHeld = new Promise<void>((resolve) => (finishLoad = resolve));
+    const outbox = openOutbox({ ...store, load: async () => (await isLoadHeld, store.load()) });
+    const adding = outbox.add(position(1), { address });
+    let isHeld = false;
+    const holding = outbox.hold().then(() => (isHeld = true));
+    finishLoad();
+    await holding;
+    // The page reloads now: what the next one reads must hold the position.
+    expect(isHeld).toBe(true);
+    expect((await phone.openStore().load())?.queued.map((entry) => entry.body)).toEqual([
+      position(1),
+    ]);
+    await adding;
+    expect(server.received).toHaveLength(0);
+  });
+
   it('ends a retry wait, and tries nothing more', async () => {
     const { outbox, posted, answer } = outboxWithHandAnswers();
     await outbox.add(position(1), { address });

@@ -207,9 +207,15 @@ export function createOutbox({
     cancelRetry?.();
     cancelRetry = undefined;
     nextRetryAt = undefined;
+    // Positions added while the stored outbox was still being read are written only after it.
+    await ready;
     await draining;
-    // A write that fails here was recorded by whoever started it.
-    await writes;
+    // Until no write is left: one that lands may have had another queued behind it. A write that
+    // fails here was recorded by whoever started it.
+    for (let last = writes; ; last = writes) {
+      await last;
+      if (last === writes) return;
+    }
   }
 
   /** Posts what waits, now: a pending retry wait is cut short. Resolves when the run ends. */
