@@ -490,6 +490,7 @@ describe('a new version', () => {
     const page = await workerOnAWalk(harness, context);
     publish('4');
     await waitingWorkerFound(page);
+    let isOffline = true;
     await context.setOffline(true);
     await walk(context, page, [1, 2, 3]);
 
@@ -497,6 +498,9 @@ describe('a new version', () => {
     let releaseAnswers: () => void = () => undefined;
     const areAnswersReleased = new Promise<void>((resolve) => (releaseAnswers = resolve));
     await harness.answer(context, 'createGpsLogPost', async (route) => {
+      // Playwright's own fetch is no part of the page and reaches the back office offline too:
+      // an offline page's post must fail here as it does in the browser.
+      if (isOffline) return route.abort('internetdisconnected').catch(() => undefined);
       const response = await route.fetch().catch(() => undefined);
       if (!response) return route.abort('internetdisconnected').catch(() => undefined);
       await areAnswersReleased;
@@ -507,6 +511,7 @@ describe('a new version', () => {
     // as soon as it is online.
     await page.reload();
     await context.setOffline(false);
+    isOffline = false;
     // The answers go once the new version has taken the page over and the page still waits, or
     // once the page has reloaded into the new version. The page is asked a few times, so that
     // one that reloads at the takeover is gone before the answers go. On a machine so busy that
