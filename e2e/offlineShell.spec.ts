@@ -251,7 +251,11 @@ describe('the app opens offline', () => {
   });
 
   it('carries over once the outbox an earlier version kept whole: each position is posted once', async () => {
-    const context = await harness.newWorkerContext(stepOfWalk(9));
+    const context = await harness.newContext({
+      serviceWorkers: 'allow',
+      permissions: ['geolocation'],
+      geolocation: stepOfWalk(9),
+    });
     await probePositions(context);
     // The back office is shared with the tests before: only what comes from now on counts.
     const since = harness.requests().at(-1)?.id ?? 0;
@@ -293,13 +297,20 @@ describe('the app opens offline', () => {
     await earlier.close();
 
     const { page } = await harness.signedIn('radnik1', { context });
+    await untilControlled(page);
     await waitUntil(() => postsPerLatitude(harness, since).length === 4);
     await untilQueued(page, (queued) => queued.length === 0);
-    // A start after the carry-over reads nothing in again: what it posts next comes alone.
+    // A start after the carry-over reads nothing in again: what it posts next comes alone. And
+    // what it keeps offline over the next reload is posted after it.
     await page.reload();
     await page.getByText('Lista zadataka', { exact: true }).waitFor();
     await page.waitForFunction(() => (window as unknown as Probed).watchedFixes > 0);
+    await context.setOffline(true);
     await walk(context, page, [10]);
+    await page.reload();
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    await context.setOffline(false);
+    await waitUntil(() => postsPerLatitude(harness, since).length === 5);
     await untilQueued(page, (queued) => queued.length === 0);
     assert.deepEqual(postsPerLatitude(harness, since), postedOnceEach(1, 2, 3, 9, 10));
     await context.close();

@@ -179,16 +179,12 @@ function createIndexedDbStore(opening: Promise<IDBDatabase>): OutboxStore {
       await change(async (stores) => {
         await carryOver(stores);
         rows = await request(stores.positions.getAll());
-        destinations = await request(stores.destinations.getAll());
         lastAdded = await request(stores.meta.get(LAST_ADDED));
-        // Destinations no position names any more.
+        // Destinations no position names any more go; only the others are known from now on.
         const named = new Set(rows.map((row) => (isRecord(row) ? row.destination : undefined)));
-        for (const destination of destinations) {
-          if (
-            isRecord(destination) &&
-            isFiniteNumber(destination.id) &&
-            !named.has(destination.id)
-          ) {
+        for (const destination of await request(stores.destinations.getAll())) {
+          if (isRecord(destination) && named.has(destination.id)) destinations.push(destination);
+          else if (isRecord(destination) && isFiniteNumber(destination.id)) {
             stores.destinations.delete(destination.id);
           }
         }
