@@ -22,6 +22,7 @@ import {
   waitForMark,
 } from './pageProbe';
 import { startFront, type Front, type Link } from './plainBrowser';
+import { timeOutbox } from './outboxWrite';
 import { timeSavedStateWrite, workerList } from './savedStateWrite';
 import { formatTable, kb, median, ms, range, times, type Row } from './stats';
 
@@ -443,15 +444,47 @@ async function measureSavedStateWrite(): Promise<Row[]> {
   ];
 }
 
+/**
+ * Rows 8 and 9: the real outbox over the phone's SQLite store (Node's SQLite standing in for
+ * expo-sqlite's native module, on a file), with 10 000 positions waiting beside 10.
+ */
+async function measureOutbox(): Promise<Row[]> {
+  const full: { perAddMs: number; perDeliveryMs: number }[] = [];
+  const few: { perAddMs: number; perDeliveryMs: number }[] = [];
+  // One of each unmeasured first: the files and the first statements warm up.
+  await timeOutbox(10);
+  await timeOutbox(10_000);
+  for (let run = 0; run < NODE_RUNS; run += 1) {
+    full.push(await timeOutbox(10_000));
+    few.push(await timeOutbox(10));
+  }
+  const row = (
+    what: string,
+    pick: (times: { perAddMs: number; perDeliveryMs: number }) => number,
+  ) =>
+    ratioRow(
+      what,
+      { measured: full.map(pick), reference: few.map(pick) },
+      (value) => `${(value * 1000).toFixed(0)} µs`,
+      '10 waiting',
+      1.5,
+    );
+  return [
+    row('8. an outbox add with 10 000 positions waiting (Node, SQLite)', (times) => times.perAddMs),
+    row('9. an outbox delivery with 10 000 waiting (Node, SQLite)', (times) => times.perDeliveryMs),
+  ];
+}
+
 async function main() {
   const pairs = pairsFromArguments();
   await buildWebIfStale();
   buildBlankIfStale();
   const rows = await measureInBrowser(pairs);
   rows.push(...(await measureSavedStateWrite()));
+  rows.push(...(await measureOutbox()));
   process.stdout.write(
     `\nMedians; app and reference measured alternately in this run (${pairs} pairs, ` +
-      `${NODE_RUNS} for the Node row).\n\n${formatTable(rows)}\n`,
+      `${NODE_RUNS} for each Node row).\n\n${formatTable(rows)}\n`,
   );
 }
 

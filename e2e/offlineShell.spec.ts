@@ -67,17 +67,22 @@ async function probePositions(context: BrowserContext): Promise<void> {
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const database = opening.result;
-          if (!database.objectStoreNames.contains('outbox')) {
+          if (!database.objectStoreNames.contains('positions')) {
             database.close();
             resolve([]);
             return;
           }
-          const reading = database.transaction('outbox').objectStore('outbox').get('snapshot');
+          // One record per position, in recording order; those set aside carry parkedAt.
+          const reading = database.transaction('positions').objectStore('positions').getAll();
           reading.onerror = () => reject(reading.error);
           reading.onsuccess = () => {
             database.close();
-            const queued = (reading.result?.queued ?? []) as { body: { lat: number } }[];
-            resolve(queued.map((entry) => entry.body.lat));
+            const records = reading.result as { body: { lat: number }; parkedAt?: number }[];
+            resolve(
+              records
+                .filter((record) => record.parkedAt === undefined)
+                .map((record) => record.body.lat),
+            );
           };
         };
       });
@@ -106,10 +111,13 @@ const stepOfWalk = (step: number) => ({
   accuracy: 10,
 });
 
-/** How many times the back office received each latitude, in the order they first came. */
-function postsPerLatitude(harness: Harness): [number, number][] {
+/**
+ * How many times the back office received each latitude, in the order they first came; only the
+ * requests after the one numbered `sinceId` when given.
+ */
+function postsPerLatitude(harness: Harness, sinceId = 0): [number, number][] {
   const counts = new Map<number, number>();
-  for (const row of harness.requests('createGpsLogPost')) {
+  for (const row of harness.requests('createGpsLogPost').filter((row) => row.id > sinceId)) {
     const { lat } = JSON.parse(row.body ?? '{}') as { lat: number };
     counts.set(lat, (counts.get(lat) ?? 0) + 1);
   }
@@ -239,6 +247,72 @@ describe('the app opens offline', () => {
     await context.setOffline(false);
     await untilQueued(page, (queued) => queued.length === 0);
     assert.deepEqual(postsPerLatitude(harness), postedOnceEach(0, 1, 2, 3, 4, 5));
+    await context.close();
+  });
+
+  it('carries over once the outbox an earlier version kept whole: each position is posted once', async () => {
+    const context = await harness.newContext({
+      serviceWorkers: 'allow',
+      permissions: ['geolocation'],
+      geolocation: stepOfWalk(9),
+    });
+    await probePositions(context);
+    // The back office is shared with the tests before: only what comes from now on counts.
+    const since = harness.requests().at(-1)?.id ?? 0;
+    const userId = userIdOf(harness, 'radnik1');
+    // What the earlier version left: three positions waiting in its one snapshot record.
+    const earlier = await context.newPage();
+    await earlier.goto(`${harness.backOffice.url}/privacy`);
+    const address = `${harness.backOffice.url}${API_PATH}?createGpsLogPost`;
+    await earlier.evaluate(
+      ([snapshot]) =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('vantaro-positions', 1);
+          opening.onupgradeneeded = () => opening.result.createObjectStore('outbox');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const writing = opening.result.transaction('outbox', 'readwrite');
+            writing.objectStore('outbox').put(snapshot, 'snapshot');
+            writing.oncomplete = () => {
+              opening.result.close();
+              resolve();
+            };
+            writing.onerror = () => reject(writing.error);
+          };
+        }),
+      [
+        {
+          nextSeq: 4,
+          queued: [1, 2, 3].map((step) => ({
+            seq: step,
+            recordedAt: Date.now() - 3_600_000 + step,
+            address,
+            body: { createdBy: userId, lat: stepOfWalk(step).latitude, lon: 18.4 },
+          })),
+          parked: [],
+          lastAdded: { createdBy: userId, lat: stepOfWalk(3).latitude, lon: 18.4 },
+        },
+      ] as const,
+    );
+    await earlier.close();
+
+    const { page } = await harness.signedIn('radnik1', { context });
+    await untilControlled(page);
+    await waitUntil(() => postsPerLatitude(harness, since).length === 4);
+    await untilQueued(page, (queued) => queued.length === 0);
+    // A start after the carry-over reads nothing in again: what it posts next comes alone. And
+    // what it keeps offline over the next reload is posted after it.
+    await page.reload();
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    await page.waitForFunction(() => (window as unknown as Probed).watchedFixes > 0);
+    await context.setOffline(true);
+    await walk(context, page, [10]);
+    await page.reload();
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    await context.setOffline(false);
+    await waitUntil(() => postsPerLatitude(harness, since).length === 5);
+    await untilQueued(page, (queued) => queued.length === 0);
+    assert.deepEqual(postsPerLatitude(harness, since), postedOnceEach(1, 2, 3, 9, 10));
     await context.close();
   });
 
@@ -427,6 +501,7 @@ describe('a new version', () => {
     const page = await workerOnAWalk(harness, context);
     publish('4');
     await waitingWorkerFound(page);
+    let isOffline = true;
     await context.setOffline(true);
     await walk(context, page, [1, 2, 3]);
 
@@ -434,6 +509,9 @@ describe('a new version', () => {
     let releaseAnswers: () => void = () => undefined;
     const areAnswersReleased = new Promise<void>((resolve) => (releaseAnswers = resolve));
     await harness.answer(context, 'createGpsLogPost', async (route) => {
+      // Playwright's own fetch is no part of the page and reaches the back office offline too:
+      // an offline page's post must fail here as it does in the browser.
+      if (isOffline) return route.abort('internetdisconnected').catch(() => undefined);
       const response = await route.fetch().catch(() => undefined);
       if (!response) return route.abort('internetdisconnected').catch(() => undefined);
       await areAnswersReleased;
@@ -444,6 +522,7 @@ describe('a new version', () => {
     // as soon as it is online.
     await page.reload();
     await context.setOffline(false);
+    isOffline = false;
     // The answers go once the new version has taken the page over and the page still waits, or
     // once the page has reloaded into the new version. The page is asked a few times, so that
     // one that reloads at the takeover is gone before the answers go. On a machine so busy that

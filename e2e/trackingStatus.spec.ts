@@ -127,6 +127,29 @@ describe('the tracking status view, in the browser', () => {
     await context.close();
   });
 
+  it('counts a position the back office refuses in a 200 answer as set aside, with its message', async () => {
+    const context = await harness.newWorkerContext(stepOfWalk(0));
+    // The back office refuses its other commands so: status false and a message, in a 200.
+    await harness.answer(context, 'createGpsLogPost', {
+      body: { status: false, msg: 'Uređaj nije registrovan' },
+    });
+    const { page } = await harness.signedIn('radnik1', { context });
+
+    await openTrackingStatus(page, 'Praćenje lokacije: uključeno · 0 na čekanju');
+    await untilValue(page, 'Odloženo (ured odbio)', '1');
+    assert.match(
+      (await statusValue(page, 'Posljednje slanje').textContent()) ?? '',
+      /odbijeno \(HTTP 200\)$/,
+    );
+    assert.match(
+      (await statusValue(page, 'Posljednje odbijeno').textContent()) ?? '',
+      /Uređaj nije registrovan/,
+    );
+    await untilValue(page, 'Na čekanju', '0');
+    await page.screenshot({ path: `${SHOTS_DIR}/worker-tracking-status-refused-in-200.png` });
+    await context.close();
+  });
+
   it("an administrator's view says that his phone records nothing", async () => {
     const { context, page } = await harness.signedIn('admin');
     await openTrackingStatus(page, 'Praćenje lokacije: isključeno');

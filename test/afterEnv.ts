@@ -14,6 +14,7 @@ import { positionFixFake } from './fakes/positionFix';
 import { positionServiceFake } from './fakes/positionService';
 import { shareFake } from './fakes/share';
 import { splashFake } from './fakes/splash';
+import { resetPhoneDatabases } from './expoSqliteNative';
 import { setPhoneInsets } from './safeArea';
 import { logger } from '../src/lib/logger';
 
@@ -64,4 +65,5 @@ beforeEach(() => {
   // Each test reads the log its own code wrote.
   logger.reset();
   setPhoneInsets({});
+  resetPhoneDatabases();
 });

@@ -129,3 +129,38 @@ export function realAsyncStorageOver(native: AndroidAsyncStorage) {
     TurboModuleRegistry.get = get;
   }
 }
+
+/**
+ * The same rules one level up, at AsyncStorage's own surface, in memory: for code that only
+ * reads, writes and removes single entries through it (the outbox's carry-over of its earlier
+ * snapshot), where a test wants to make one call fail. `values` outlives a run of the app.
+ */
+export function createAndroidStorageApi(values = new Map<string, string>()) {
+  const size = () =>
+    [...values].reduce((total, [key, value]) => total + bytesOf(key) + bytesOf(value), 0);
+  return {
+    values,
+    size,
+    getItem: jest.fn(async (key: string) => {
+      const value = values.get(key);
+      if (value === undefined) return null;
+      if (bytesOf(value) > CURSOR_WINDOW_BYTES) {
+        throw new Error(
+          "Couldn't read row 0, col 0 from CursorWindow. Row too big to fit into CursorWindow",
+        );
+      }
+      return value;
+    }),
+    setItem: jest.fn(async (key: string, value: string) => {
+      const before = values.get(key);
+      const grown = size() - (before === undefined ? 0 : bytesOf(key) + bytesOf(before));
+      if (grown + bytesOf(key) + bytesOf(value) > DATABASE_CAP_BYTES) {
+        throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+      }
+      values.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+}

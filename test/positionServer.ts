@@ -8,8 +8,14 @@ export type ReceivedPost = {
   body: string;
 };
 
-/** What the server answers a request with: a status, or 'hang' for an answer that never comes. */
-export type Answer = (request: ReceivedPost, index: number) => number | 'hang';
+/**
+ * What the server answers a request with: a status (with the body "{}"), a status with a body of
+ * the test's choosing, or 'hang' for an answer that never comes.
+ */
+export type Answer = (
+  request: ReceivedPost,
+  index: number,
+) => number | { status: number; body: string } | 'hang';
 
 /** A local stand-in for the back office's position endpoint that records every request. */
 export async function startPositionServer() {
@@ -32,12 +38,14 @@ export async function startPositionServer() {
       received.push(post);
       inFlight += 1;
       mostInFlight = Math.max(mostInFlight, inFlight);
-      const status = answer(post, received.length - 1);
-      if (status === 'hang') return;
+      const answered = answer(post, received.length - 1);
+      if (answered === 'hang') return;
+      const { status, body } =
+        typeof answered === 'number' ? { status: answered, body: '{}' } : answered;
       setTimeout(() => {
         inFlight -= 1;
         response.writeHead(status, { 'Content-Type': 'application/json' });
-        response.end('{}');
+        response.end(body);
       }, delayMs);
     });
   });

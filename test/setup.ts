@@ -2,6 +2,20 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// expo-sqlite's JavaScript runs as on the phone, over Node's SQLite in place of its native module.
+jest.mock('../node_modules/expo-sqlite/build/ExpoSQLite', () => ({
+  __esModule: true,
+  default: require('./expoSqliteNative').expoSqliteNativeModule,
+}));
+// In a development build expo-sqlite shows its databases to the dev server's tools; a test has
+// no dev server to connect to.
+jest.mock('expo/devtools', () => ({
+  getDevToolsPluginClientAsync: async () => ({
+    addMessageListener: () => undefined,
+    sendMessage: () => undefined,
+    closeAsync: async () => undefined,
+  }),
+}));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -1083,21 +1083,28 @@ describe('what the status view reads', () => {
     expect((await service.readStatus()).isRecording).toBe(false);
   });
 
-  it("counts a refused position as set aside, with the back office's answer", async () => {
-    const { service, runTask } = load();
-    await service.configure(trackerConfig(7, ADDRESS), openPeriod());
-    await service.start();
-    fetchMock.mockImplementation(async () => answer(422, 'Nepoznat korisnik'));
-    await run(runTask, [at(43, 1000, 5)]);
-    await settle();
-    expect(await service.readStatus()).toMatchObject({
-      waiting: 0,
-      setAside: 1,
-      lastRecorded: { time: 1000, accuracy: 5 },
-      lastPost: { outcome: 'rejected', status: 422 },
-      lastSetAside: { status: 422, answer: 'Nepoznat korisnik' },
-    });
-  });
+  it.each([
+    ['with HTTP 422', 422, 'Nepoznat korisnik'],
+    ['in a 200 answer', 200, '{"status":false,"msg":"Nepoznat korisnik"}'],
+  ])(
+    "counts a position refused %s as set aside, with the back office's answer",
+    async (_, status, text) => {
+      const { service, runTask } = load();
+      await service.configure(trackerConfig(7, ADDRESS), openPeriod());
+      await service.start();
+      fetchMock.mockImplementation(async () => answer(status, text));
+      await run(runTask, [at(43, 1000, 5)]);
+      await settle();
+      await settle();
+      expect(await service.readStatus()).toMatchObject({
+        waiting: 0,
+        setAside: 1,
+        lastRecorded: { time: 1000, accuracy: 5 },
+        lastPost: { outcome: 'rejected', status },
+        lastSetAside: { status, answer: 'Nepoznat korisnik' },
+      });
+    },
+  );
 
   it('reads the permission afresh and tells of its change', async () => {
     const { service, changeAppState } = load();

@@ -3,9 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createMemoryStorage } from '../../../test/memoryStorage';
 import { logger } from '../../lib/logger';
 import { nodeFetch } from '../../../test/nodeFetch';
+import { newPhone } from '../../../test/phoneOutbox';
 import { startPositionServer, type PositionServer } from '../../../test/positionServer';
 import { until } from '../../../test/until';
-import { createKeyValueOutboxStore } from './keyValueOutboxStore';
 import { createOutbox, retryDelayMs, type Outbox, type Schedule } from './outbox';
 import { createOutboxStore, OUTBOX_STORAGE_KEY } from './outboxStore';
 import type { OutboxStore } from './outboxTypes';
@@ -73,7 +73,8 @@ function openOutbox(store: OutboxStore, options: { cap?: number } = {}) {
   return outbox;
 }
 
-const memoryStore = () => createKeyValueOutboxStore(createMemoryStorage(), 'outbox');
+/** The phone's own store on a phone of its own. */
+const phoneStore = () => newPhone().openStore();
 
 beforeEach(async () => {
   server.reset();
@@ -87,7 +88,7 @@ afterEach(() => Promise.all(outboxes.map((outbox) => outbox.dispose())));
 
 describe('delivery', () => {
   it('posts exactly {createdBy, lat, lon} as JSON to the position address', async () => {
-    const outbox = openOutbox(memoryStore());
+    const outbox = openOutbox(phoneStore());
     await outbox.add(
       { createdBy: '15', lat: 43.8563, lon: 18.4131 },
       { address, headers: { 'X-Crew': 'north', 'content-type': 'text/plain' } },
@@ -104,7 +105,7 @@ describe('delivery', () => {
   });
 
   it('keeps queued positions while offline and posts them all in order, once each, when back', async () => {
-    const outbox = openOutbox(memoryStore());
+    const outbox = openOutbox(phoneStore());
     link.isOnline = false;
     for (const n of [1, 2, 3, 4, 5]) await outbox.add(position(n), { address });
     expect(await outbox.queued()).toHaveLength(5);
@@ -118,7 +119,7 @@ describe('delivery', () => {
 
   it('runs one post at a time however often it is asked to flush', async () => {
     server.delayAnswers(15);
-    const outbox = openOutbox(memoryStore());
+    const outbox = openOutbox(phoneStore());
     const adding = [1, 2, 3, 4].map((n) => outbox.add(position(n), { address }));
     const flushes = [outbox.flush(), outbox.retryNow(), outbox.flush()];
     await Promise.all([...adding, ...flushes]);
@@ -135,7 +136,7 @@ describe('failed posts', () => {
     ['a rate limit', () => server.answerWith((_post, index) => (index === 0 ? 429 : 200))],
     ['a dropped network', () => (link.isOnline = false)],
   ])('after %s waits, then tries again and holds the order', async (_, fail) => {
-    const outbox = openOutbox(memoryStore());
+    const outbox = openOutbox(phoneStore());
     fail();
     await outbox.add(position(1), { address });
     await until(() => waits.pendingCount() === 1);
@@ -157,7 +158,7 @@ describe('failed posts', () => {
   });
 
   it('backs off 5 s, 10 s, 20 s on repeated server errors, then starts over', async () => {
-    const outbox = openOutbox(memoryStore());
+    const outbox = openOutbox(phoneStore());
     server.answerWith((_post, index) => (index < 3 ? 500 : 200));
     await outbox.add(position(1), { address });
 
@@ -177,7 +178,7 @@ describe('failed posts', () => {
   });
 
   it('parks a position the back office refuses (4xx) and goes on with the next', async () => {
-    const outbox = openOutbox(memoryStore());
+    const outbox = openOutbox(phoneStore());
     server.answerWith((post) => (JSON.parse(post.body).lat === position(2).lat ? 422 : 200));
     for (const n of [1, 2, 3]) await outbox.add(position(n), { address });
     await outbox.flush();
@@ -202,7 +203,7 @@ describe('what a failure leaves in the log', () => {
     ['a server error', () => server.answerWith(() => 503), 'warn', 'HTTP 503'],
     ['a refusal', () => server.answerWith(() => 400), 'error', 'HTTP 400'],
   ])('a post that fails by %s is recorded', async (_kind, fail, level, trace) => {
-    const outbox = openOutbox(memoryStore());
+    const outbox = openOutbox(phoneStore());
     fail();
     await outbox.add(position(1), { address });
     await outbox.flush();
@@ -215,10 +216,12 @@ describe('what a failure leaves in the log', () => {
   });
 
   it('records a write of the outbox that fails, and still delivers', async () => {
-    const storage = createMemoryStorage();
+    const store = phoneStore();
     // The add's own write lands; the one after the delivery does not.
-    storage.setItem.mockResolvedValueOnce(undefined).mockRejectedValue(new Error('disk full'));
-    const outbox = openOutbox(createKeyValueOutboxStore(storage, 'outbox'));
+    const outbox = openOutbox({
+      ...store,
+      remove: () => Promise.reject(new Error('disk full')),
+    });
     await outbox.add(position(1), { address });
     await outbox.flush();
     expect(latitudes()).toEqual(expectedLatitudes(1));
@@ -228,9 +231,9 @@ describe('what a failure leaves in the log', () => {
   });
 
   it('records a stored outbox that cannot be read', async () => {
-    const storage = createMemoryStorage();
-    storage.getItem.mockRejectedValue(new Error('locked'));
-    const outbox = openOutbox(createKeyValueOutboxStore(storage, 'outbox'));
+    const outbox = openOutbox(
+      createOutboxStore(createMemoryStorage(), () => Promise.reject(new Error('locked'))),
+    );
     expect(await outbox.queued()).toEqual([]);
     expect(outboxEntries()).toMatchObject([
       { level: 'error', message: 'stored outbox unreadable', error: { message: 'locked' } },
@@ -241,8 +244,8 @@ describe('what a failure leaves in the log', () => {
 describe('holding the deliveries for a reload', () => {
   /** An outbox whose posts the test answers by hand, over storage that outlives it. */
   function outboxWithHandAnswers() {
-    const storage = createMemoryStorage();
-    const store = createKeyValueOutboxStore(storage, 'outbox');
+    const phone = newPhone();
+    const store = phone.openStore();
     const posted: number[] = [];
     let answer: (outcome: PostOutcome) => void = () => undefined;
     const outbox = createOutbox({
@@ -254,7 +257,9 @@ describe('holding the deliveries for a reload', () => {
       schedule: waits.schedule,
     });
     outboxes.push(outbox);
-    const stored = async () => (await store.load())?.queued.map((entry) => entry.body.lat);
+    // Read as the next run reads it, from the phone's database.
+    const stored = async () =>
+      (await phone.openStore().load())?.queued.map((entry) => entry.body.lat);
     return { outbox, posted, answer: (outcome: PostOutcome) => answer(outcome), stored };
   }
 
@@ -276,6 +281,26 @@ describe('holding the deliveries for a reload', () => {
     await outbox.flush();
     await outbox.retryNow();
     expect(posted).toEqual([position(1).lat]);
+  });
+
+  it('asked while the stored outbox is still read, waits for the positions added meanwhile', async () => {
+    const phone = newPhone();
+    const store = phone.openStore();
+    let finishLoad: () => void = () => undefined;
+    const isLoadHeld = new Promise<void>((resolve) => (finishLoad = resolve));
+    const outbox = openOutbox({ ...store, load: async () => (await isLoadHeld, store.load()) });
+    const adding = outbox.add(position(1), { address });
+    let isHeld = false;
+    const holding = outbox.hold().then(() => (isHeld = true));
+    finishLoad();
+    await holding;
+    // The page reloads now: what the next one reads must hold the position.
+    expect(isHeld).toBe(true);
+    expect((await phone.openStore().load())?.queued.map((entry) => entry.body)).toEqual([
+      position(1),
+    ]);
+    await adding;
+    expect(server.received).toHaveLength(0);
   });
 
   it('ends a retry wait, and tries nothing more', async () => {
@@ -310,7 +335,8 @@ describe('durability', () => {
     const before = openOutbox(createOutboxStore());
     for (const n of [1, 2, 3]) await before.add(position(n), { address });
     await before.dispose();
-    expect(await AsyncStorage.getItem(OUTBOX_STORAGE_KEY)).not.toBeNull();
+    // In the outbox's own database: nothing of it grows in AsyncStorage.
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
 
     link.isOnline = true;
     const after = openOutbox(createOutboxStore());
@@ -326,14 +352,14 @@ describe('durability', () => {
   });
 
   it('keeps parked positions across a restart without posting them again', async () => {
-    const storage = createMemoryStorage();
+    const phone = newPhone();
     server.answerWith(() => 400);
-    const before = openOutbox(createKeyValueOutboxStore(storage, 'outbox'));
+    const before = openOutbox(phone.openStore());
     await before.add(position(1), { address });
     await before.flush();
     await before.dispose();
 
-    const after = openOutbox(createKeyValueOutboxStore(storage, 'outbox'));
+    const after = openOutbox(phone.openStore());
     await after.flush();
     expect(await after.parked()).toEqual([expect.objectContaining({ body: position(1) })]);
     expect(server.received).toHaveLength(1);
@@ -341,7 +367,7 @@ describe('durability', () => {
 
   it('drops the oldest positions past the cap', async () => {
     link.isOnline = false;
-    const outbox = openOutbox(memoryStore(), { cap: 3 });
+    const outbox = openOutbox(phoneStore(), { cap: 3 });
     for (const n of [1, 2, 3, 4, 5]) await outbox.add(position(n), { address });
     expect((await outbox.queued()).map((entry) => entry.body)).toEqual([3, 4, 5].map(position));
 
@@ -350,18 +376,22 @@ describe('durability', () => {
     expect(latitudes()).toEqual(expectedLatitudes(3, 4, 5));
   });
 
-  it('starts afresh from an unreadable stored outbox, keeping well-formed entries', async () => {
+  it('carries over a damaged outbox of the earlier version, keeping its well-formed entries', async () => {
     const good = { seq: 4, recordedAt: 1, address, body: position(4) };
-    const storage = createMemoryStorage({
-      damaged: '{not json',
-      mixed: JSON.stringify({ nextSeq: 2, queued: [{ seq: 'x' }, good], parked: [] }),
-    });
-    expect(await createKeyValueOutboxStore(storage, 'damaged').load()).toBeUndefined();
-    expect(await createKeyValueOutboxStore(storage, 'mixed').load()).toEqual({
-      nextSeq: 5,
-      queued: [good],
-      parked: [],
-    });
+    const damaged = newPhone(createMemoryStorage({ [OUTBOX_STORAGE_KEY]: '{not json' }));
+    expect(await damaged.openStore().load()).toBeUndefined();
+    expect(damaged.storage.values.has(OUTBOX_STORAGE_KEY)).toBe(false);
+
+    const mixed = newPhone(
+      createMemoryStorage({
+        [OUTBOX_STORAGE_KEY]: JSON.stringify({
+          nextSeq: 2,
+          queued: [{ seq: 'x' }, good],
+          parked: [],
+        }),
+      }),
+    );
+    expect(await mixed.openStore().load()).toEqual({ nextSeq: 5, queued: [good], parked: [] });
   });
 });
 
@@ -385,6 +415,66 @@ describe('the poster', () => {
       status,
       ...(kind === 'rejected' ? { answer: '{}' } : {}),
     });
+  });
+
+  it.each<[string, number, string, PostOutcome]>([
+    [
+      'a refusal in a 200 answer',
+      200,
+      '{"status":false,"msg":"Nepoznat korisnik"}',
+      { kind: 'rejected', status: 200, answer: 'Nepoznat korisnik' },
+    ],
+    [
+      'a refusal whose message says more than its msg',
+      201,
+      '{"status":false,"msg":"Greška","message":"Korisnik 7 nije radnik"}',
+      { kind: 'rejected', status: 201, answer: 'Korisnik 7 nije radnik' },
+    ],
+    [
+      'a refusal without a message',
+      200,
+      '{"status":false}',
+      { kind: 'rejected', status: 200, answer: '{"status":false}' },
+    ],
+    [
+      'an acceptance',
+      200,
+      '{"status":true,"msg":"Spremljeno"}',
+      { kind: 'delivered', status: 200 },
+    ],
+    ['a body without status', 200, '{"msg":"ok"}', { kind: 'delivered', status: 200 }],
+    [
+      'a status that is not the boolean false',
+      200,
+      '{"status":"false"}',
+      { kind: 'delivered', status: 200 },
+    ],
+    ['an empty body', 200, '', { kind: 'delivered', status: 200 }],
+    ['a garbled body', 200, '{"status":fal', { kind: 'delivered', status: 200 }],
+    ['JSON that is no object', 200, 'false', { kind: 'delivered', status: 200 }],
+  ])('reads %s (HTTP %i) by its body', async (_, status, body, outcome) => {
+    server.answerWith(() => ({ status, body }));
+    const post = createPositionPoster({ fetch: nodeFetch });
+    expect(await post({ seq: 1, recordedAt: 0, address, body: position(1) })).toEqual(outcome);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new TypeError('body stream already read'))],
+    ['never ends', () => new Promise<string>(() => undefined)],
+  ])('takes a 2xx answer whose body %s as delivered', async (_, text) => {
+    // Only the clock is the test's, so the time limit ends a body that never does.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+    });
+    try {
+      const unreadable = (async () => ({ status: 200, text })) as unknown as typeof fetch;
+      const post = createPositionPoster({ fetch: unreadable, timeoutMs: 50 });
+      const posting = post({ seq: 1, recordedAt: 0, address, body: position(1) });
+      await jest.advanceTimersByTimeAsync(50);
+      expect(await posting).toEqual({ kind: 'delivered', status: 200 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('gives up on an answer that never comes', async () => {

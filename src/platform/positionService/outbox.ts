@@ -10,8 +10,8 @@ import type { PostOutcome } from './poster';
 
 /**
  * At most this many positions wait for delivery; past it the oldest are dropped. At one position
- * per 50 m or 5 minutes that is days of work offline, and it keeps the stored outbox (written
- * whole) under a megabyte.
+ * per 50 m or 5 minutes that is days of work offline. Each is its own record, so the cap bounds
+ * the store's size, not the cost of a write.
  */
 export const OUTBOX_CAP = 10_000;
 
@@ -113,42 +113,50 @@ export function createOutbox({
     )
     .finally(changed);
 
-  let saving: Promise<void> | undefined;
-  let isSaveDue = false;
-
-  /** Writes the latest state; writes never overlap, so an older one cannot land last. */
-  function persist(): Promise<void> {
-    isSaveDue = true;
-    saving ??= (async () => {
-      try {
-        while (isSaveDue) {
-          isSaveDue = false;
-          await store.save({
-            ...state,
-            queued: [...state.queued],
-            parked: [...state.parked],
-          });
-        }
-      } finally {
-        saving = undefined;
-      }
-    })();
-    return saving;
+  /** The store's writes, one after the other in the order of the changes they record. */
+  let writes: Promise<void> = Promise.resolve();
+  function write(change: () => Promise<void>): Promise<void> {
+    const written = writes.then(change);
+    // The chain goes on past a failed write; whoever asked for that one hears of it.
+    writes = written.catch(() => undefined);
+    return written;
   }
 
   function removeQueued(seq: number): OutboxEntry | undefined {
+    // Nearly always the head: deliveries go in order.
+    if (state.queued[0]?.seq === seq) return state.queued.shift();
     const index = state.queued.findIndex((entry) => entry.seq === seq);
     return index < 0 ? undefined : state.queued.splice(index, 1)[0];
   }
 
-  function park(entry: OutboxEntry, status: number, answer?: string): void {
+  /** Sets a refused position aside; resolves once its record says so. */
+  function park(entry: OutboxEntry, status: number, answer?: string): Promise<void> {
     // Dropped by the cap while it was being posted: nothing left to park.
-    if (!removeQueued(entry.seq)) return;
+    if (!removeQueued(entry.seq)) return Promise.resolve();
     const parked: ParkedEntry = { ...entry, status, parkedAt: now() };
     if (answer) parked.answer = answer;
     state.parked.push(parked);
-    if (state.parked.length > parkedCap) state.parked.splice(0, state.parked.length - parkedCap);
+    const dropped =
+      state.parked.length > parkedCap
+        ? state.parked.splice(0, state.parked.length - parkedCap).map((old) => old.seq)
+        : [];
     onParked?.(parked);
+    return write(() => store.park(parked, dropped));
+  }
+
+  /**
+   * Ends one post: the change in memory and its record go together, and the run counts as under
+   * way until the record has landed, so a reload that waits for the run finds it written.
+   */
+  function recordOutcome(entry: OutboxEntry, outcome: PostOutcome): Promise<void> | undefined {
+    if (outcome.kind === 'delivered') {
+      failures = 0;
+      // Dropped by the cap while it was being posted: its record went with it.
+      if (!removeQueued(entry.seq)) return Promise.resolve();
+      return write(() => store.remove(entry.seq));
+    }
+    if (outcome.kind === 'rejected') return park(entry, outcome.status, outcome.answer);
+    return undefined;
   }
 
   async function drain(): Promise<void> {
@@ -167,16 +175,13 @@ export function createOutbox({
         return { kind: 'failed' };
       });
       lastPost = { time: now(), outcome: outcome.kind, status: outcome.status };
-      if (outcome.kind === 'delivered') {
-        failures = 0;
-        removeQueued(entry.seq);
-      } else if (outcome.kind === 'rejected') {
-        park(entry, outcome.status, outcome.answer);
-      } else if (isRerunRequested && isPosting()) {
-        // Asked to try now (connectivity came back) while this attempt was failing.
-        changed();
-        continue;
-      } else {
+      const recorded = recordOutcome(entry, outcome);
+      if (!recorded) {
+        if (isRerunRequested && isPosting()) {
+          // Asked to try now (connectivity came back) while this attempt was failing.
+          changed();
+          continue;
+        }
         failures += 1;
         if (isPosting()) {
           const delayMs = retryDelayMs(failures);
@@ -193,7 +198,7 @@ export function createOutbox({
       }
       changed();
       // A lost write costs at most a second delivery after a restart, never a position.
-      await persist().catch(recordFailure('outbox', 'outbox write failed'));
+      await recorded.catch(recordFailure('outbox', 'outbox write failed'));
     }
   }
 
@@ -202,9 +207,15 @@ export function createOutbox({
     cancelRetry?.();
     cancelRetry = undefined;
     nextRetryAt = undefined;
+    // Positions added while the stored outbox was still being read are written only after it.
+    await ready;
     await draining;
-    // A write that fails here was recorded by whoever started it.
-    await saving?.catch(() => undefined);
+    // Until no write is left: one that lands may have had another queued behind it. A write that
+    // fails here was recorded by whoever started it.
+    for (let last = writes; ; last = writes) {
+      await last;
+      if (last === writes) return;
+    }
   }
 
   /** Posts what waits, now: a pending retry wait is cut short. Resolves when the run ends. */
@@ -239,10 +250,13 @@ export function createOutbox({
       state.nextSeq += 1;
       state.queued.push(entry);
       state.lastAdded = { createdBy, lat, lon };
-      if (state.queued.length > cap) state.queued.splice(0, state.queued.length - cap);
+      const dropped =
+        state.queued.length > cap
+          ? state.queued.splice(0, state.queued.length - cap).map((old) => old.seq)
+          : [];
       changed();
       try {
-        await persist();
+        await write(() => store.add(entry, { createdBy, lat, lon }, dropped));
       } finally {
         // A running run picks the entry up itself; a retry wait is left to end.
         if (!cancelRetry && !draining) void flush();
@@ -264,7 +278,7 @@ export function createOutbox({
       await ready;
       if (!state.lastAdded) return;
       state.lastAdded = undefined;
-      await persist();
+      await write(() => store.setLastAdded(undefined));
     },
     /** What waits, what was set aside, the last post and the next try, as of now. */
     status(): OutboxStatus {

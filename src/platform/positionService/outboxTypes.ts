@@ -22,6 +22,7 @@ export type ParkedEntry = OutboxEntry & {
   answer?: string;
 };
 
+/** Everything the outbox holds, as it is read back at start. */
 export type OutboxSnapshot = {
   nextSeq: number;
   queued: OutboxEntry[];
@@ -33,13 +34,26 @@ export type OutboxSnapshot = {
   lastAdded?: PositionPost;
 };
 
-/** The durable home of the outbox: one snapshot, replaced whole. */
+/**
+ * The durable home of the outbox: one record per position, so that each change writes only what
+ * it changes, whatever waits beside it.
+ */
 export type OutboxStore = {
+  /** Everything stored, queued positions in recording order; undefined for an empty store. */
   load(): Promise<OutboxSnapshot | undefined>;
-  save(snapshot: OutboxSnapshot): Promise<void>;
+  /**
+   * Stores a new position and the last position added, and removes the queued positions of
+   * `dropped` (past the cap), in one write.
+   */
+  add(entry: OutboxEntry, lastAdded: PositionPost, dropped: readonly number[]): Promise<void>;
+  /** A delivered position leaves the store. */
+  remove(seq: number): Promise<void>;
+  /** A refused position is set aside in its own record; `dropped` are set-aside ones past their cap. */
+  park(entry: ParkedEntry, dropped: readonly number[]): Promise<void>;
+  setLastAdded(post: PositionPost | undefined): Promise<void>;
 };
 
-function readPost(value: unknown): PositionPost | undefined {
+export function readPost(value: unknown): PositionPost | undefined {
   if (!isRecord(value)) return undefined;
   const { createdBy, lat, lon } = value;
   if (typeof createdBy !== 'number' && typeof createdBy !== 'string') return undefined;
@@ -47,7 +61,7 @@ function readPost(value: unknown): PositionPost | undefined {
   return { createdBy, lat, lon };
 }
 
-function readEntry(value: unknown): OutboxEntry | undefined {
+export function readEntry(value: unknown): OutboxEntry | undefined {
   if (!isRecord(value)) return undefined;
   const { seq, recordedAt, address, headers } = value;
   const body = readPost(value.body);
@@ -66,7 +80,7 @@ function readEntry(value: unknown): OutboxEntry | undefined {
   return entry;
 }
 
-function readParked(value: unknown): ParkedEntry | undefined {
+export function readParked(value: unknown): ParkedEntry | undefined {
   const entry = readEntry(value);
   if (!entry || !isRecord(value)) return undefined;
   const { status, parkedAt, answer } = value;
@@ -79,8 +93,8 @@ function readParked(value: unknown): ParkedEntry | undefined {
 const present = <T>(value: T | undefined): value is T => value !== undefined;
 
 /**
- * A snapshot as read back from storage, keeping every well-formed entry: a damaged entry must not
- * cost the others.
+ * An outbox saved whole by an earlier version of the app, as read back, keeping every well-formed
+ * entry: a damaged entry must not cost the others.
  */
 export function readSnapshot(value: unknown): OutboxSnapshot | undefined {
   if (!isRecord(value)) return undefined;

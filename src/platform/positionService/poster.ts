@@ -1,8 +1,12 @@
 import { logger, scrub } from '../../lib/logger';
 import { withTimeLimit } from '../../lib/timeLimit';
+import { isRecord } from '../../lib/typeGuards';
 import type { OutboxEntry } from './outboxTypes';
 
-/** How one post ended: delivered (2xx), refused for good (4xx), or worth another try. */
+/**
+ * How one post ended: delivered (2xx), refused for good (4xx, or a 2xx whose body says
+ * `status: false`), or worth another try.
+ */
 export type PostOutcome =
   | { kind: 'delivered'; status: number }
   | { kind: 'rejected'; status: number; answer?: string }
@@ -20,7 +24,7 @@ export const POST_TIMEOUT_MS = 30_000;
 const ANSWER_LENGTH = 200;
 
 /** The start of what the back office answered, scrubbed; none when it cannot be read. */
-async function readAnswer(response: Response): Promise<string | undefined> {
+async function readAnswer(response: Pick<Response, 'text'>): Promise<string | undefined> {
   if (typeof response.text !== 'function') return undefined;
   try {
     const text = (await response.text()).trim();
@@ -41,10 +45,12 @@ export function createPositionPoster({
 
   return async function post(entry: OutboxEntry): Promise<PostOutcome> {
     const { createdBy, lat, lon } = entry.body;
+    // Set once a 2xx has come: the back office has the position whatever becomes of its body.
+    let acceptedStatus: number | undefined;
     try {
       // The refusal's text is read within the same limit: a body that never ends must not hold
       // up the positions behind it either.
-      const { status, answer } = await withTimeLimit(async (signal) => {
+      const { status, isRefused, answer } = await withTimeLimit(async (signal) => {
         const response = await send(entry.address, {
           method: 'POST',
           headers: { ...extraHeaders(entry.headers), 'Content-Type': 'application/json' },
@@ -52,13 +58,20 @@ export function createPositionPoster({
           body: JSON.stringify({ createdBy, lat, lon }),
           signal,
         });
+        if (isSuccess(response.status)) {
+          acceptedStatus = response.status;
+          const refusal = await readRefusalIn2xx(response);
+          return { status: response.status, isRefused: refusal !== undefined, answer: refusal };
+        }
+        const isRefused = isRefusal(response.status);
         return {
           status: response.status,
-          answer: isRefusal(response.status) ? await readAnswer(response) : undefined,
+          isRefused,
+          answer: isRefused ? await readAnswer(response) : undefined,
         };
       }, timeoutMs);
-      if (status >= 200 && status < 300) return { kind: 'delivered', status };
-      if (!isRefusal(status)) {
+      if (isSuccess(status) && !isRefused) return { kind: 'delivered', status };
+      if (!isRefused) {
         logger.warn('outbox', `position post failed with HTTP ${status}, tried again later`);
         return { kind: 'failed', status };
       }
@@ -68,11 +81,39 @@ export function createPositionPoster({
       );
       return answer ? { kind: 'rejected', status, answer } : { kind: 'rejected', status };
     } catch (failure) {
+      // A 2xx whose body never ended: it was taken, and posting it again would make a double.
+      if (acceptedStatus !== undefined) return { kind: 'delivered', status: acceptedStatus };
       // No answer (offline, a timeout): the outbox tries again later.
       logger.warn('outbox', 'position post failed, tried again later', failure);
       return { kind: 'failed' };
     }
   };
+}
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/**
+ * The back office refuses its commands with `{status: false, msg}` in a 200 answer, and a
+ * position so refused is no more delivered than one refused with a 4xx. Resolves the refusal's
+ * text (its `message`, else its `msg`, else the whole body), or undefined for an acceptance: a
+ * body that cannot be read, is no JSON object, or has no `status` false counts as one.
+ */
+async function readRefusalIn2xx(response: Response): Promise<string | undefined> {
+  if (typeof response.text !== 'function') return undefined;
+  let body: unknown;
+  let text: string;
+  try {
+    text = await response.text();
+    body = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(body) || body.status !== false) return undefined;
+  const said = [body.message, body.msg].find(
+    (value): value is string => typeof value === 'string' && value.trim() !== '',
+  );
+  // Refused with nothing to show still counts as refused: the status view tells the HTTP status.
+  return (await readAnswer({ text: async () => said ?? text })) ?? '';
 }
 
 /** A 4xx the back office will answer again: a timeout or a rate limit refuses the moment only. */

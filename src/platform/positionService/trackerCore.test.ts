@@ -1,11 +1,11 @@
 import { trackerConfig } from '../../services/tracking/LocationTracker';
-import { createMemoryStorage } from '../../../test/memoryStorage';
 import { nodeFetch } from '../../../test/nodeFetch';
+import { newPhone } from '../../../test/phoneOutbox';
 import { startPositionServer, type PositionServer } from '../../../test/positionServer';
 import { until } from '../../../test/until';
 import { logger } from '../../lib/logger';
 import { distanceInMetres } from './geo';
-import { createKeyValueOutboxStore } from './keyValueOutboxStore';
+import type { OutboxStore } from './outboxTypes';
 import { createTrackerCore, type TrackerCore } from './trackerCore';
 import type { UserId } from './types';
 
@@ -31,10 +31,10 @@ const north = (metres: number) => ({
   longitude: SARAJEVO.longitude,
 });
 
-/** One run of the app over the phone's storage (a fresh one unless given). */
-function startRun(storage = createMemoryStorage()): TrackerCore {
+/** One run of the app over the phone's storage (a fresh phone unless given). */
+function startRun(phone: { openStore: () => OutboxStore } = newPhone()): TrackerCore {
   return createTrackerCore({
-    createStore: () => createKeyValueOutboxStore(storage, 'outbox'),
+    createStore: phone.openStore,
     fetch: ((input: string, init?: RequestInit) =>
       link.isOnline
         ? nodeFetch(input, init)
@@ -104,8 +104,8 @@ describe('a restart', () => {
     ['the same worker 60 m on: that position', 7, north(60), [north(60)]],
     ['another worker where the last one was recorded: his position', 8, north(0), [north(0)]],
   ])('records for %s', async (_, createdBy, where, recorded) => {
-    const storage = createMemoryStorage();
-    const before = startRun(storage);
+    const phone = newPhone();
+    const before = startRun(phone);
     await before.configure(config(7));
     await before.record(north(0));
     await before.outbox().flush();
@@ -113,7 +113,7 @@ describe('a restart', () => {
     server.reset();
 
     // The app runs again, and the first position it is given is where the phone is now.
-    core = startRun(storage);
+    core = startRun(phone);
     await core.configure(config(createdBy));
     await core.record(where);
     await core.outbox().flush();
@@ -123,15 +123,15 @@ describe('a restart', () => {
   });
 
   it('after a sign-out records the first position of the next sign-in wherever it is', async () => {
-    const storage = createMemoryStorage();
-    const before = startRun(storage);
+    const phone = newPhone();
+    const before = startRun(phone);
     await before.configure(config(7));
     await before.record(north(0));
     before.resetMovement();
     await before.outbox().dispose();
     server.reset();
 
-    core = startRun(storage);
+    core = startRun(phone);
     await core.configure(config(7));
     await core.record(north(0));
     await core.outbox().flush();
@@ -171,9 +171,13 @@ describe('delivery', () => {
 
 describe('what a failure leaves in the log', () => {
   it('records a position that could not be stored, and a failing event handler', async () => {
-    const storage = createMemoryStorage();
-    storage.setItem.mockRejectedValue(new Error('disk full'));
-    core = startRun(storage);
+    const phone = newPhone();
+    core = startRun({
+      openStore: () => ({
+        ...phone.openStore(),
+        add: () => Promise.reject(new Error('disk full')),
+      }),
+    });
     core.on('stationary', () => {
       throw new Error('handler broke');
     });
