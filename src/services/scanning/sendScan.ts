@@ -1,6 +1,6 @@
 import { logger, recordFailure } from '../../lib/logger';
 
-import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
+import { answerBody, failureText, hasScanFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, UserRecord } from '../../backend/records';
 import { texts } from '../../config/texts';
 import { cutText } from '../../lib/cutText';
@@ -75,11 +75,11 @@ export async function sendScan(
   onPosition();
   if (!services.isConnected()) return { kind: 'offline' };
   const result = await services.sendScanedBarcode(userId, latitude, longitude, barcode, note);
-  if (hasAnswerFailed(result)) {
+  if (hasScanFailed(result)) {
     return {
       kind: 'failed',
       text: failureText(result, SCAN_FAILURE_TEXT),
-      hasAnswer: answerBody(result) !== undefined,
+      hasAnswer: result?.data !== undefined && result.data !== null,
     };
   }
   const notice = answerBody(result)?.msg;
