@@ -1,17 +1,37 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { type Harness, startHarness } from './harness';
+import { until } from '../test/until';
+import { fulfillWith, type Harness, type StagedAnswer, startHarness, untilAtRest } from './harness';
+
+// Pictures of the screens for a person to look at; nothing below compares them.
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
 // radnik3 has no building in progress; building 18 carries this code.
 const FREE_BUILDING_CODE = 'ZGR-1009';
+/** Holds every scan back until the test answers it; the back office never sees it. */
+async function holdScans(harness: Harness, context: BrowserContext) {
+  const held: Route[] = [];
+  await harness.answer(context, 'barcodeScan', (route) => void held.push(route));
+  return {
+    heldCount: () => held.length,
+    async answerWith(staged: StagedAnswer | 'none') {
+      const route = held.shift();
+      assert.ok(route, 'no scan is held');
+      if (staged === 'none') await route.abort();
+      else await fulfillWith(route, staged);
+    },
+  };
+}
 
 describe('what becomes of a scan, in the browser', () => {
   let harness: Harness;
 
   before(async () => {
+    mkdirSync(SHOTS_DIR, { recursive: true });
     harness = await startHarness();
   });
   after(() => harness.close());
@@ -21,6 +41,68 @@ describe('what becomes of a scan, in the browser', () => {
     await page.getByLabel('Unesite napomenu', { exact: true }).click();
     await page.keyboard.type(note);
     await page.getByText('Pošaljite', { exact: true }).click();
+  }
+
+  /** From a home: "Profil", then the tracking line under the chart, to the log. */
+  async function openLog(page: Page) {
+    await page.getByText('Profil', { exact: true }).last().click();
+    const line = page.getByText(/^Praćenje lokacije: /);
+    await line.waitFor();
+    await untilAtRest(line);
+    await line.click();
+    await page.getByTestId('tracking-status').waitFor();
+  }
+
+  const LEFT_CASES: {
+    name: string;
+    answer: StagedAnswer | 'none';
+    message: string;
+    shot: string;
+    logged: RegExp;
+  }[] = [
+    {
+      name: 'refused with the back office’s message',
+      answer: { body: { status: false, msg: 'Zgrada je zaključana za radove' } },
+      message: 'Zgrada je zaključana za radove',
+      shot: 'refused',
+      logged: /scan refused: Zgrada je zaključana za radove/,
+    },
+    {
+      name: 'not answered at all',
+      answer: 'none',
+      message: 'Doslo je do greske prilikom slanja',
+      shot: 'unanswered',
+      logged: /scan not answered/,
+    },
+  ];
+
+  for (const leftCase of LEFT_CASES) {
+    it(`a scan ${leftCase.name} after the worker left the scanner is told on the home and logged`, async () => {
+      const context = await harness.newWorkerContext();
+      const held = await holdScans(harness, context);
+      const { page } = await harness.signedIn('radnik3', { context });
+      await harness.typeBuildingCode(page, FREE_BUILDING_CODE);
+      await sendNote(page, 'Ulaz sa dvorišta');
+      await until(() => held.heldCount() === 1);
+
+      // The request is out: the worker does not wait for it, and presses back.
+      await page.keyboard.press('Escape');
+      await page.getByText('Lista zadataka', { exact: true }).waitFor();
+      await page.getByText('Ukucajte barkod ručno', { exact: true }).waitFor({ state: 'detached' });
+      await held.answerWith(leftCase.answer);
+
+      const dialog = page.getByRole('alert');
+      await dialog.getByText('Upozorenje', { exact: true }).waitFor();
+      assert.equal(await dialog.getByTestId('alert-message').innerText(), leftCase.message);
+      await page.screenshot({ path: `${SHOTS_DIR}/scan-${leftCase.shot}-after-leaving.png` });
+      await dialog.getByText('Ok', { exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByText('Lista zadataka', { exact: true }).waitFor();
+
+      await openLog(page);
+      await page.getByText(leftCase.logged).first().waitFor();
+      await context.close();
+    });
   }
 
   it('a 2xx answer whose body is JSON but no object counts as applied', async () => {
