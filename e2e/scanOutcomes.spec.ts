@@ -12,6 +12,11 @@ const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
 // radnik3 has no building in progress; building 18 carries this code.
 const FREE_BUILDING_CODE = 'ZGR-1009';
+// radnik1 has building 12 in progress.
+const BUILDING_IN_PROGRESS = 'ZGR-1001';
+
+type ScanRow = { barcode: string; note: string; outcome: string };
+
 /** Holds every scan back until the test answers it; the back office never sees it. */
 async function holdScans(harness: Harness, context: BrowserContext) {
   const held: Route[] = [];
@@ -35,6 +40,12 @@ describe('what becomes of a scan, in the browser', () => {
     harness = await startHarness();
   });
   after(() => harness.close());
+
+  const scans = () =>
+    harness.backOffice.db
+      .prepare('SELECT barcode, note, outcome FROM scans ORDER BY id')
+      .all()
+      .map((row) => ({ ...row })) as ScanRow[];
 
   /** Clicks into the note field, types the note and presses "Pošaljite". */
   async function sendNote(page: Page, note: string) {
@@ -119,6 +130,74 @@ describe('what becomes of a scan, in the browser', () => {
       assert.equal(await page.getByText('Upozorenje', { exact: true }).count(), 0, body);
       await undo();
     }
+    await context.close();
+  });
+
+  it('a typed code is judged and sent without the blanks around it, in the case typed', async () => {
+    const { context, page } = await harness.signedIn('radnik1');
+    // The building in progress in the case typed: another building, whatever the blanks.
+    await harness.typeBuildingCode(page, `  ${BUILDING_IN_PROGRESS.toLowerCase()}`);
+    await page.getByText('Niste završili prethodnu zgradu', { exact: true }).waitFor();
+    await page.getByText('Uredu', { exact: true }).click();
+    await page.getByLabel('Zatvori').click();
+    await page.getByLabel('Nazad').click();
+
+    // Its own code with a blank behind it is the building in progress, to be finished.
+    await harness.openCodeField(page);
+    await page.keyboard.type(`${BUILDING_IN_PROGRESS} `);
+    await page.getByText('Dalje', { exact: true }).click();
+    const confirmation = page.getByRole('alert');
+    await confirmation.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
+    assert.equal(await confirmation.getByTestId('alert-message').innerText(), BUILDING_IN_PROGRESS);
+    await page.getByText('Da', { exact: true }).click();
+    await page.getByText('Završetak zgrade', { exact: true }).waitFor();
+    await page.getByText('Da', { exact: true }).click();
+    await sendNote(page, 'gotovo');
+    await page.getByText('Obavijest', { exact: true }).waitFor();
+    assert.deepEqual(scans().at(-1), {
+      barcode: BUILDING_IN_PROGRESS,
+      note: 'gotovo',
+      outcome: 'finished',
+    });
+    await context.close();
+  });
+
+  it('after a refused code, the note typed for it is there again for the corrected code', async () => {
+    const context = await harness.newWorkerContext();
+    await harness.answer(
+      context,
+      'barcodeScan',
+      { body: { status: false, msg: 'Nepoznat barkod' } },
+      { times: 1 },
+    );
+    const { page } = await harness.signedIn('radnik2', { context });
+    // radnik2 has building 15 (ZGR-1005) in progress; the worker finishes it.
+    await harness.typeBuildingCode(page, 'ZGR-1005');
+    await page.getByText('Završetak zgrade', { exact: true }).waitFor();
+    await page.getByText('Da', { exact: true }).click();
+    await sendNote(page, 'Ventil zatvoren');
+    await page.getByText('Nepoznat barkod', { exact: true }).waitFor();
+    await page.getByText('Ok', { exact: true }).click();
+
+    await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
+    const codeField = page.getByLabel('Barkod zgrade', { exact: true });
+    assert.equal(await codeField.inputValue(), '');
+    await codeField.click();
+    await page.keyboard.type('ZGR-1005');
+    await page.getByText('Dalje', { exact: true }).click();
+    await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
+    await page.getByText('Da', { exact: true }).click();
+    await page.getByText('Završetak zgrade', { exact: true }).waitFor();
+    await page.getByText('Da', { exact: true }).click();
+    const noteField = page.getByLabel('Unesite napomenu', { exact: true });
+    assert.equal(await noteField.inputValue(), 'Ventil zatvoren');
+    await page.getByText('Pošaljite', { exact: true }).click();
+    await page.getByText('Obavijest', { exact: true }).waitFor();
+    assert.deepEqual(scans().at(-1), {
+      barcode: 'ZGR-1005',
+      note: 'Ventil zatvoren',
+      outcome: 'finished',
+    });
     await context.close();
   });
 

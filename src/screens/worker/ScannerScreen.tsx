@@ -9,7 +9,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { buildingStepOf, type BuildingStep } from '../../backend/buildingRule';
+import { buildingStepOf, typedCode, type BuildingStep } from '../../backend/buildingRule';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { screenLayout } from '../../components/screenLayout';
 import { fonts } from '../../config/fonts';
@@ -145,7 +145,8 @@ export function ScannerScreen() {
   }
 
   function openNotePopup() {
-    if (phase.kind === 'code') judge(phase.code, phase.isTyped);
+    if (phase.kind === 'code')
+      judge(phase.isTyped ? typedCode(phase.code) : phase.code, phase.isTyped);
   }
 
   function judge(code: string, isTyped: boolean) {
