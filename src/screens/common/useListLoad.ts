@@ -73,10 +73,11 @@ export function useListLoad<Shown>(
     [],
   );
 
-  // The order of this screen's own requests. An answer counts only when no newer request of
-  // this screen has been answered already: a slow old answer must not roll back what a newer one
-  // showed. Another open copy of the screen keeps its own order, and so its own answers.
-  const order = useRef({ issued: 0, answered: 0 });
+  // The order of this screen's own requests. An answer counts unless a newer request of this
+  // screen has been answered soundly already: a slow old answer must not roll back what a newer
+  // one showed, but a newer failure is no reason to drop a sound list. Another open copy of the
+  // screen keeps its own order, and so its own answers.
+  const order = useRef({ issued: 0, soundlyAnswered: 0 });
 
   const ask = useCallback(async (): Promise<boolean> => {
     const state = store.getState();
@@ -97,16 +98,16 @@ export function useListLoad<Shown>(
     try {
       const result = await source.request(state, onPart);
       if (!isOpen.current) return false;
-      if (sequence < order.current.answered) {
+      if (sequence < order.current.soundlyAnswered) {
         takeBackParts();
         return false;
       }
-      order.current.answered = sequence;
       const hasFailed = hasAnswerFailed(result);
       if (hasFailed) {
         takeBackParts();
         toast(failureText(result, LOAD_FAILURE_TEXT));
       } else {
+        order.current.soundlyAnswered = sequence;
         const latest = source.shownOf(result?.data);
         judged.current = latest;
         setShown(latest);
