@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
@@ -17,6 +19,40 @@ const worker = (id: number) => ({
 });
 const workers = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, index) => worker(from + index));
+/** Entries as they stand in a list's text, without the brackets. */
+const asText = (entries: readonly unknown[]) =>
+  entries.map((entry) => JSON.stringify(entry)).join(',');
+
+/**
+ * A server on loopback that answers each request it is handed with a body the test writes piece
+ * by piece, as a slow link delivers a long list.
+ */
+async function startStreams() {
+  const open: ServerResponse[] = [];
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    response.flushHeaders();
+    open.push(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    count: () => open.length,
+    /** Writes `text` to the answer of request `index` (0 is the first), and ends it if told. */
+    write(index: number, text: string, { isEnd = false } = {}) {
+      const response = open[index];
+      assert.ok(response, `no request ${index} has come`);
+      if (isEnd) response.end(text);
+      else response.write(text);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        open.forEach((response) => response.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
 
 describe('the homes’ loads when requests overlap or fail, in the browser', () => {
   let harness: Harness;
@@ -25,6 +61,8 @@ describe('the homes’ loads when requests overlap or fail, in the browser', () 
     harness = await startHarness();
   });
   after(() => harness.close());
+
+  const chips = (page: Page) => page.getByTestId('worker-chip');
 
   /** Goes offline and enters the home anew from the menu bar: it shows what was stored. */
   async function reopenOffline(page: Page, context: BrowserContext) {
@@ -79,6 +117,37 @@ describe('the homes’ loads when requests overlap or fail, in the browser', () 
       await context.close();
     });
   }
+
+  it('a pull during the administrator’s streamed first load leaves the list whole', async (test) => {
+    const streams = await startStreams();
+    test.after(() => streams.close());
+    const context = await harness.newContext();
+    await harness.answer(context, 'getZaduzenjaAll', (route) =>
+      route.continue({ url: streams.url }),
+    );
+    const page = await harness.openApp(context);
+    await harness.signIn(page, 'admin');
+    await until(() => streams.count() === 1);
+    const head = '{"status":true,"notifikacije":[],"zaduzenja":[';
+    streams.write(0, `${head}${asText(workers(1, 4))},`);
+    await chips(page).nth(4).waitFor();
+
+    // The pull's answer starts with one worker and then breaks off.
+    await page.getByRole('button', { name: 'Osvježi' }).click();
+    await until(() => streams.count() === 2);
+    streams.write(1, `${head}${asText([worker(9)])},`);
+    streams.write(1, '{"user_id":', { isEnd: true });
+    await page.getByText(LOAD_FAILED, { exact: true }).waitFor();
+    assert.equal(await chips(page).count(), 5);
+    assert.equal(await page.getByText('Radnik9 Probni', { exact: true }).count(), 0);
+
+    // The first answer ends well: the whole list, and nothing of the broken one.
+    streams.write(0, `${asText(workers(5, 6))}]}`, { isEnd: true });
+    await chips(page).nth(6).waitFor();
+    assert.equal(await chips(page).count(), 7);
+    await page.getByText('Br. Zgrade: 5006', { exact: true }).waitFor();
+    await context.close();
+  });
 
   it('sent nothing beyond loopback', () => {
     assert.deepEqual(harness.outsideRequests, []);

@@ -78,22 +78,29 @@ export function useListLoad<Shown>(
   // one showed, but a newer failure is no reason to drop a sound list. Another open copy of the
   // screen keeps its own order, and so its own answers.
   const order = useRef({ issued: 0, soundlyAnswered: 0 });
+  // The request whose parts are on the screen. One request at a time draws its parts, so what is
+  // on the screen never shrinks to the first parts of a newer request before it has been judged.
+  const partsOwner = useRef<number | undefined>(undefined);
 
   const ask = useCallback(async (): Promise<boolean> => {
     const state = store.getState();
     const sequence = ++order.current.issued;
-    // The parts of an answer are shown only on an empty screen, and only while this is the
-    // newest request: a list on the screen stays whole until the new one has been judged.
-    const isShowingParts = source.isEmpty?.(judged.current) ?? false;
-    let hasShownPart = false;
     const onPart = (part: Shown) => {
-      if (!isShowingParts || !isOpen.current || sequence !== order.current.issued) return;
-      hasShownPart = true;
+      if (!isOpen.current || sequence < order.current.soundlyAnswered) return;
+      if (partsOwner.current !== sequence) {
+        // Parts are drawn only on a screen that shows nothing yet, and no other request's.
+        if (partsOwner.current !== undefined || !(source.isEmpty?.(judged.current) ?? false)) {
+          return;
+        }
+        partsOwner.current = sequence;
+      }
       setShown(part);
     };
     // A part-read answer that fails, or is dropped, leaves the screen as it was before it.
     const takeBackParts = () => {
-      if (hasShownPart && isOpen.current) setShown(judged.current);
+      if (partsOwner.current !== sequence) return;
+      partsOwner.current = undefined;
+      if (isOpen.current) setShown(judged.current);
     };
     try {
       const result = await source.request(state, onPart);
@@ -108,6 +115,7 @@ export function useListLoad<Shown>(
         toast(failureText(result, LOAD_FAILURE_TEXT));
       } else {
         order.current.soundlyAnswered = sequence;
+        partsOwner.current = undefined;
         const latest = source.shownOf(result?.data);
         judged.current = latest;
         setShown(latest);
