@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
@@ -7,6 +8,9 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { until } from '../test/until';
 import { answeredTask, fulfillWith, type Harness, startHarness } from './harness';
+
+// Pictures of the screens for a person to look at; nothing below compares them.
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 
 const LOAD_FAILED = 'Doslo je do greske prilikom ucitavanja';
 
@@ -58,11 +62,13 @@ describe('the homes’ loads when requests overlap or fail, in the browser', () 
   let harness: Harness;
 
   before(async () => {
+    mkdirSync(SHOTS_DIR, { recursive: true });
     harness = await startHarness();
   });
   after(() => harness.close());
 
   const chips = (page: Page) => page.getByTestId('worker-chip');
+  const cards = (page: Page) => page.getByTestId('task-card');
 
   /** Goes offline and enters the home anew from the menu bar: it shows what was stored. */
   async function reopenOffline(page: Page, context: BrowserContext) {
@@ -146,6 +152,29 @@ describe('the homes’ loads when requests overlap or fail, in the browser', () 
     await chips(page).nth(6).waitFor();
     assert.equal(await chips(page).count(), 7);
     await page.getByText('Br. Zgrade: 5006', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('a worker whose back office refuses connections sees his own saved list, never another’s', async () => {
+    const context = await harness.newWorkerContext();
+    const { page } = await harness.signedIn('radnik1', { context });
+    await page.getByText('Br. Zgrade: 12', { exact: true }).waitFor();
+    const ownCards = await cards(page).count();
+
+    await harness.answer(context, 'getZaduzenja', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await page.getByText(LOAD_FAILED, { exact: true }).waitFor();
+    await page.getByText('Br. Zgrade: 12', { exact: true }).waitFor();
+    assert.equal(await cards(page).count(), ownCards);
+    await page.screenshot({ path: `${SHOTS_DIR}/worker-home-back-office-refused.png` });
+
+    // Another worker on the same phone: the list saved is not his.
+    await page.getByText('Odjava', { exact: true }).last().click();
+    await page.getByRole('button', { name: 'Da', exact: true }).click();
+    await harness.signIn(page, 'radnik2');
+    await page.getByText(LOAD_FAILED, { exact: true }).waitFor();
+    await page.getByText('Trenutno nemate podataka', { exact: true }).waitFor();
+    assert.equal(await cards(page).count(), 0);
     await context.close();
   });
 

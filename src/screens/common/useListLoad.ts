@@ -102,6 +102,14 @@ export function useListLoad<Shown>(
       partsOwner.current = undefined;
       if (isOpen.current) setShown(judged.current);
     };
+    // A screen that has had no sound answer yet shows what it saved for this user, as it does
+    // offline: a back office out of reach is no reason to hide the worker's own list.
+    const fallBackOnCache = () => {
+      if (!source.cached || order.current.soundlyAnswered !== 0) return;
+      if (!(source.isEmpty?.(judged.current) ?? false) || partsOwner.current !== undefined) return;
+      judged.current = source.cached(store.getState());
+      setShown(judged.current);
+    };
     try {
       const result = await source.request(state, onPart);
       if (!isOpen.current) return false;
@@ -112,6 +120,7 @@ export function useListLoad<Shown>(
       const hasFailed = hasAnswerFailed(result);
       if (hasFailed) {
         takeBackParts();
+        fallBackOnCache();
         toast(failureText(result, LOAD_FAILURE_TEXT));
       } else {
         order.current.soundlyAnswered = sequence;
@@ -125,7 +134,10 @@ export function useListLoad<Shown>(
     } catch (failure) {
       // The list shown stays; the next pull or return to the screen loads again.
       logger.error('lists', 'list answer not taken', failure);
-      takeBackParts();
+      if (isOpen.current) {
+        takeBackParts();
+        fallBackOnCache();
+      }
       return false;
     } finally {
       // Whatever became of the answer (shown, failed, dropped as old, or unreadable), this
