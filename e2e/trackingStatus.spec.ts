@@ -150,6 +150,50 @@ describe('the tracking status view, in the browser', () => {
     await context.close();
   });
 
+  it('a start that failed says why it does not record, and a new home starts it', async () => {
+    const context = await harness.newWorkerContext(stepOfWalk(0));
+    // The browser's position service is broken until the test mends it.
+    await context.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const watch = geolocation.watchPosition.bind(geolocation);
+      Object.assign(window, { isGeolocationBroken: true });
+      geolocation.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => {
+        if ((window as { isGeolocationBroken?: boolean }).isGeolocationBroken) {
+          throw new Error('geolocation service unavailable');
+        }
+        return watch(...args);
+      };
+    });
+    const { page } = await harness.signedIn('radnik2', { context });
+    await openTrackingStatus(page, 'Praćenje lokacije: isključeno · 0 na čekanju');
+    await page.screenshot({ path: `${SHOTS_DIR}/worker-tracking-start-failed.png` });
+    await untilValue(
+      page,
+      'Bilježenje lokacije',
+      'isključeno – bilježenje se nije pokrenulo (geolocation service unavailable)',
+    );
+    assert.match(
+      (await statusValue(page, 'Novi pokušaj pokretanja').textContent()) ?? '',
+      /^\d\d\.\d\d\.\d{4}\. \d\d:\d\d:\d\d$/,
+    );
+    await page.screenshot({ path: `${SHOTS_DIR}/worker-tracking-start-failed.png` });
+    const ownPosts = () =>
+      harness
+        .requests('createGpsLogPost')
+        .filter((post) => post.body?.includes(`"createdBy":${userIdOf(harness, 'radnik2')}`));
+    assert.equal(ownPosts().length, 0);
+
+    // Mended, the menu bar's home creates the home anew: the start is tried again, and records.
+    await page.evaluate(() => Object.assign(window, { isGeolocationBroken: false }));
+    await page.getByText('Početna', { exact: true }).last().click();
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    await waitUntil(() => ownPosts().length === 1);
+    await openTrackingStatus(page, 'Praćenje lokacije: uključeno · 0 na čekanju');
+    await untilValue(page, 'Bilježenje lokacije', 'uključeno');
+    assert.equal(await statusValue(page, 'Novi pokušaj pokretanja').count(), 0);
+    await context.close();
+  });
+
   it("an administrator's view says that his phone records nothing", async () => {
     const { context, page } = await harness.signedIn('admin');
     await openTrackingStatus(page, 'Praćenje lokacije: isključeno');

@@ -209,6 +209,78 @@ describe('what a command completes with', () => {
     }
   });
 
+  it('the time limit counts time without a byte: a list still arriving is read whole', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+    });
+    try {
+      let response: ServerResponse | undefined;
+      const hasArrived = new Promise<void>((resolve) => {
+        handler = (_request, answer) => {
+          answer.writeHead(200, { 'Content-Type': 'application/json' });
+          answer.write('{"status":true,"zaduzenja":[');
+          response = answer;
+          resolve();
+        };
+      });
+      let onWorker: () => void = () => undefined;
+      const workerCame = () => new Promise<void>((resolve) => (onWorker = resolve));
+      let outcome: unknown = 'pending';
+      const answer = createBackendClient(origin, {
+        timeoutMs: 150,
+        textGet: fetchTextGet(nodeFetch),
+      })
+        .getAdminListOfAllTasks(() => onWorker())
+        .then((result) => (outcome = result));
+      await hasArrived;
+      // Four workers 100 ms apart: 400 ms in all, never 150 ms without a byte.
+      for (let id = 1; id <= 4; id += 1) {
+        await jest.advanceTimersByTimeAsync(100);
+        const came = workerCame();
+        response?.write(`{"user_id":${id}},`);
+        await Promise.race([came, answer]);
+        expect(outcome).toBe('pending');
+      }
+      await jest.advanceTimersByTimeAsync(100);
+      response?.end('{"user_id":5}]}');
+      // The page's turn to draw after each entry is a timer too: it is let run, without time.
+      while (outcome === 'pending') {
+        await jest.advanceTimersByTimeAsync(0);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(outcome).toEqual({
+        status: 200,
+        data: { status: true, zaduzenja: [1, 2, 3, 4, 5].map((id) => ({ user_id: id })) },
+      });
+
+      // Then the same list falls silent midway: it ends 150 ms after its last byte.
+      const isSilent = new Promise<void>((resolve) => {
+        handler = (_request, silent) => {
+          silent.writeHead(200, { 'Content-Type': 'application/json' });
+          silent.write('{"status":true,"zaduzenja":[{"user_id":1},');
+          resolve();
+        };
+      });
+      let silentOutcome: unknown = 'pending';
+      const firstWorker = workerCame();
+      const silentAnswer = createBackendClient(origin, {
+        timeoutMs: 150,
+        textGet: fetchTextGet(nodeFetch),
+      })
+        .getAdminListOfAllTasks(() => onWorker())
+        .then((result) => (silentOutcome = result));
+      await isSilent;
+      await firstWorker;
+      await jest.advanceTimersByTimeAsync(149);
+      expect(silentOutcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await silentAnswer;
+      expect(silentOutcome).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('nothing when the connection is refused', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -1,5 +1,5 @@
 import { logger } from '../lib/logger';
-import { withTimeLimit } from '../lib/timeLimit';
+import { withIdleLimit } from '../lib/timeLimit';
 import { apiAddress, backOfficeOrigin } from './backOfficeAddress';
 import { loadListReader } from './listReader';
 import type {
@@ -17,7 +17,10 @@ import type { TextGet } from './textTransport/types';
 export type QueryValue = string | number | null | undefined;
 
 export type BackendClientOptions = {
-  /** A request with no answer by then completes with nothing. */
+  /**
+   * A request that receives nothing for this long completes with nothing: the time counts from
+   * the last byte that came, so a long answer on a slow link is read to its end.
+   */
   timeoutMs?: number;
   /** How a GET is sent and its answer's text read; the platform's own unless a test brings one. */
   textGet?: TextGet;
@@ -66,8 +69,9 @@ export function createBackendClient(
     if (!origin) return undefined;
     // Only the command's name is logged: the query carries the password and the push token.
     let command = 'request';
-    // A failure, a refusal or no answer in time all come back as nothing; the screen says so.
-    return withTimeLimit(async (signal): Promise<BackendResult<T>> => {
+    // A failure, a refusal or a silence as long as the limit all come back as nothing; the
+    // screen says so.
+    return withIdleLimit(async (signal, stillGoing): Promise<BackendResult<T>> => {
       const query = makeQuery();
       command = /^\??(\w+)/.exec(query)?.[1] ?? command;
       // Awaited only in the browser, and there only until its chunk is in.
@@ -77,6 +81,7 @@ export function createBackendClient(
       const pieces: string[] = [];
       const status = await textGet(apiAddress(origin) + query, {
         signal,
+        onProgress: stillGoing,
         onText: (piece) => {
           if (!listReader || !streamed) {
             pieces.push(piece);

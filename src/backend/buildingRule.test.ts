@@ -1,4 +1,4 @@
-import { buildingStepOf, type BuildingStep } from './buildingRule';
+import { buildingStepOf, typedCode, type BuildingStep } from './buildingRule';
 
 describe('the building rule', () => {
   it.each<[string, boolean, string | null, BuildingStep]>([
@@ -14,5 +14,17 @@ describe('the building rule', () => {
     ['ZGR-1 ', false, 'ZGR-1', 'otherInProgress'],
   ])('%j (typed: %s) with %j in progress → %s', (code, isTyped, buildingInProgress, step) => {
     expect(buildingStepOf({ code, isTyped, buildingInProgress })).toBe(step);
+  });
+});
+
+describe('a typed code', () => {
+  it.each([
+    ['ZGR-1 ', 'ZGR-1'],
+    ['  zgr-1', 'zgr-1'],
+    ['\tZGR 1\u00a0\n', 'ZGR 1'],
+    ['   ', ''],
+    ['ZGR-1', 'ZGR-1'],
+  ])('%j is taken as %j', (typed, code) => {
+    expect(typedCode(typed)).toBe(code);
   });
 });

@@ -22,3 +22,11 @@ export function buildingStepOf({
   if (buildingInProgress === null) return 'start';
   return buildingInProgress === code ? 'finish' : 'otherInProgress';
 }
+
+/**
+ * A typed code as it is judged and sent: without the blanks a keyboard leaves around it (a
+ * printed code has none), in the letter case typed.
+ */
+export function typedCode(text: string): string {
+  return text.trim();
+}

@@ -31,6 +31,18 @@ export function hasAnswerFailed(result: BackendResult<AnswerEnvelope>): boolean 
   return body === undefined || body.status === false;
 }
 
+/**
+ * A scan failed when nothing came back, the body is missing, or `status` is exactly false. A body
+ * that is JSON but no object (`true`, `"OK"`, `[]`) carries no `status`, and so the back office
+ * took the scan: told it failed, the worker would scan again, and the same command would turn
+ * the building back.
+ */
+export function hasScanFailed(result: BackendResult<AnswerEnvelope>): boolean {
+  const data: unknown = result?.data;
+  if (data === undefined || data === null) return true;
+  return isRecord(data) && data.status === false;
+}
+
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }

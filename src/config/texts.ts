@@ -210,6 +210,11 @@ export const texts = {
     recording: 'Bilježenje lokacije',
     recordingOn: 'uključeno',
     recordingOff: 'isključeno',
+    startFailures: {
+      status: 'stanje usluge za lokaciju nije pročitano',
+      start: 'bilježenje se nije pokrenulo',
+    },
+    startRetry: 'Novi pokušaj pokretanja',
     permission: 'Dozvola za lokaciju',
     permissionStates: {
       granted: 'uvijek',

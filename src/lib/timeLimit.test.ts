@@ -1,4 +1,4 @@
-import { TimeLimitError, withTimeLimit } from './timeLimit';
+import { TimeLimitError, withIdleLimit, withTimeLimit } from './timeLimit';
 
 describe('withTimeLimit', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -42,5 +42,39 @@ describe('withTimeLimit', () => {
     jest.advanceTimersByTime(10);
     answer('late');
     await expect(outcome).rejects.toBeInstanceOf(TimeLimitError);
+  });
+});
+
+describe('withIdleLimit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts the limit afresh at each sign of life, and gives up after a silence as long', async () => {
+    let stillGoing: () => void = () => undefined;
+    let signal: AbortSignal | undefined;
+    const outcome = withIdleLimit((given, alive) => {
+      signal = given;
+      stillGoing = alive;
+      return new Promise<never>(() => undefined);
+    }, 1000);
+    for (let step = 0; step < 5; step += 1) {
+      jest.advanceTimersByTime(999);
+      stillGoing();
+    }
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1000);
+    await expect(outcome).rejects.toBeInstanceOf(TimeLimitError);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('leaves no timer behind an answer, also when the work shows life after it', async () => {
+    let stillGoing: () => void = () => undefined;
+    const outcome = withIdleLimit(async (_signal, alive) => {
+      stillGoing = alive;
+      return 'answer';
+    }, 1000);
+    await expect(outcome).resolves.toBe('answer');
+    stillGoing();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -96,7 +96,13 @@ function stopWatch(): void {
 /** Positions as they change, while subscribed; returns the function that ends the subscription. */
 export function watchPositions(subscriber: PositionSubscriber): () => void {
   subscribers.add(subscriber);
-  startWatch();
+  try {
+    startWatch();
+  } catch (failure) {
+    // A watch the browser refused to begin has no subscriber: a later start subscribes anew.
+    subscribers.delete(subscriber);
+    throw failure;
+  }
   return () => {
     subscribers.delete(subscriber);
     if (subscribers.size === 0 && waiters.size === 0) stopWatch();

@@ -147,3 +147,51 @@ describe('the administrator’s list on the phone', () => {
     expect(received).toEqual([worker(1)]);
   });
 });
+
+describe('the time limit on the phone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const client = () => createBackendClient('https://ured.example.ba', { timeoutMs: 30_000 });
+
+  it('counts time without a byte: a list arriving for a minute is read whole', async () => {
+    let outcome: unknown = 'pending';
+    const result = client()
+      .getAdminListOfAllTasks(() => undefined)
+      .then((answer) => (outcome = answer));
+    await jest.advanceTimersByTimeAsync(0);
+    const request = lastRequest();
+    request.head(200);
+    request.arrive('{"status":true,"zaduzenja":[');
+    for (let id = 1; id <= 3; id += 1) {
+      await jest.advanceTimersByTimeAsync(20_000);
+      request.arrive(`{"user_id":${id}},`);
+    }
+    await jest.advanceTimersByTimeAsync(20_000);
+    request.arrive('{"user_id":4}]}');
+    request.load();
+    await result;
+    expect(outcome).toEqual({
+      status: 200,
+      data: { status: true, zaduzenja: [1, 2, 3, 4].map((id) => ({ user_id: id })) },
+    });
+  });
+
+  it('gives up 30 s after the last byte, and lets the request go', async () => {
+    let outcome: unknown = 'pending';
+    const result = client()
+      .getListOfTasks(7, '')
+      .then((answer) => (outcome = answer));
+    await jest.advanceTimersByTimeAsync(0);
+    const request = lastRequest();
+    request.head(200);
+    await jest.advanceTimersByTimeAsync(20_000);
+    request.arrive('{"status":true,');
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await result;
+    expect(outcome).toBeUndefined();
+    expect(request.isAborted).toBe(true);
+  });
+});

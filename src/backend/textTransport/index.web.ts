@@ -8,8 +8,9 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
  * character split between two pieces arrives whole.
  */
 export function fetchTextGet(fetchImpl: typeof fetch): TextGet {
-  return async (address, { signal, onText }) => {
+  return async (address, { signal, onText, onProgress = () => undefined }) => {
     const response = await fetchImpl(address, { method: 'GET', signal });
+    onProgress();
     if (!isSuccess(response.status)) {
       // Its body is not read: nothing of a failed answer is used.
       await response.body
@@ -27,6 +28,7 @@ export function fetchTextGet(fetchImpl: typeof fetch): TextGet {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      onProgress();
       const piece = decoder.decode(value, { stream: true });
       if (piece) await onText(piece);
     }

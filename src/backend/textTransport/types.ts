@@ -9,6 +9,11 @@ export type TextGetOptions = {
    * promise: the next piece is read once it settles, which lets the page draw in between.
    */
   onText(piece: string): void | Promise<void>;
+  /**
+   * Something of the answer has arrived: its head, or bytes of its body, whatever its status. A
+   * time limit on silence starts afresh here.
+   */
+  onProgress?(): void;
 };
 
 /** Completes with the HTTP status once the whole answer has come; fails when it was cut. */

@@ -4,6 +4,7 @@ import type { AppStateStatus } from 'react-native';
 import { PERMISSION_ALERT_DELAY_MS, trackerConfig } from '../../services/tracking/LocationTracker';
 import { connectivityFake } from '../../../test/fakes/connectivity';
 import { asyncStorageModuleOver } from '../../../test/memoryStorage';
+import { until } from '../../../test/until';
 import { logger } from '../../lib/logger';
 import { openPeriod } from '../../lib/period';
 import { reportCrash as reportCrashMock } from '../crashReports';
@@ -1142,5 +1143,26 @@ describe('a failing position task', () => {
     await run([{ coords: { latitude: 43, longitude: 18.4, accuracy: 5 }, timestamp: 2 }]);
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a start the phone refuses', () => {
+  it('leaves the tracker not recording, and the next home starts the updates', async () => {
+    const { location } = startRun();
+    const tracker: typeof import('../../services/tracking/LocationTracker') = require('../../services/tracking/LocationTracker');
+    // Android refuses a foreground service to an app it no longer counts as on the screen.
+    const refusal =
+      'Foreground service cannot be started when the application is in the background';
+    location.startLocationUpdatesAsync.mockRejectedValueOnce(new Error(refusal));
+    const signIn = openPeriod();
+    await tracker.setUpTracking(7, signIn);
+    expect(phone.isStarted).toBe(false);
+    expect(tracker.currentStartProblem()).toMatchObject({ reason: 'start', detail: refusal });
+
+    tracker.retryFailedTrackingStart();
+    await until(() => tracker.currentStartProblem() === undefined);
+    expect(phone.isStarted).toBe(true);
+    expect(location.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
+    signIn.end();
   });
 });

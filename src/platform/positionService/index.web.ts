@@ -91,30 +91,49 @@ export function createPositionService(deps: BrowserPositionServiceDeps = {}) {
    */
   const LEADERSHIP_LOCK = 'vantaro-position-service';
   let isLeader = false;
-  let isLeadershipAsked = false;
+  let leadershipAnswer: Promise<void> | undefined;
   let configWhileWaiting: TrackerConfig | undefined;
   let shouldRun = false;
 
-  function askForLeadership(): void {
-    if (isLeadershipAsked) return;
-    isLeadershipAsked = true;
+  /**
+   * Asks for the lock once; resolves as soon as this tab knows whether it leads now: at once with
+   * the lock where it was free (so that a start can tell whether it began), or on learning that
+   * another tab holds it, for which this one then waits.
+   */
+  function askForLeadership(): Promise<void> {
+    if (leadershipAnswer) return leadershipAnswer;
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
     if (!locks) {
       isLeader = true;
-      return;
+      leadershipAnswer = Promise.resolve();
+      return leadershipAnswer;
     }
-    void locks
-      .request(LEADERSHIP_LOCK, async () => {
+    leadershipAnswer = new Promise<void>((answered) => {
+      const lead = async () => {
         isLeader = true;
         if (configWhileWaiting) await core.configure(configWhileWaiting);
+        answered();
         // The lock stays held: a later start of this tab tries again.
         if (shouldRun)
           await startRecording().catch(recordFailure('tracking', 'recording not started'));
         // Held until the page closes.
         await new Promise<never>(() => undefined);
-      })
+      };
       // Without the lock this tab never records; another tab that has it does.
-      .catch(recordFailure('tracking', 'recording lock not granted'));
+      const notGranted = (failure: unknown) => {
+        answered();
+        recordFailure('tracking', 'recording lock not granted')(failure);
+      };
+      void locks
+        .request(LEADERSHIP_LOCK, { ifAvailable: true }, (lock) => {
+          if (lock) return lead();
+          answered();
+          void locks.request(LEADERSHIP_LOCK, lead).catch(notGranted);
+          return undefined;
+        })
+        .catch(notGranted);
+    });
+    return leadershipAnswer;
   }
 
   async function startRecording(): Promise<void> {
@@ -130,7 +149,7 @@ export function createPositionService(deps: BrowserPositionServiceDeps = {}) {
 
   const service = {
     async configure(config) {
-      askForLeadership();
+      void askForLeadership();
       if (isLeader) await core.configure(config);
       else configWhileWaiting = config;
     },
@@ -151,7 +170,7 @@ export function createPositionService(deps: BrowserPositionServiceDeps = {}) {
     },
     async start() {
       watchPage();
-      askForLeadership();
+      await askForLeadership();
       if (!isLeader) {
         if (!configWhileWaiting) throw new Error('the position service is not configured');
         shouldRun = true;

@@ -73,40 +73,58 @@ export function useListLoad<Shown>(
     [],
   );
 
-  // The order of this screen's own requests. An answer counts only when no newer request of
-  // this screen has been answered already: a slow old answer must not roll back what a newer one
-  // showed. Another open copy of the screen keeps its own order, and so its own answers.
-  const order = useRef({ issued: 0, answered: 0 });
+  // The order of this screen's own requests. An answer counts unless a newer request of this
+  // screen has been answered soundly already: a slow old answer must not roll back what a newer
+  // one showed, but a newer failure is no reason to drop a sound list. Another open copy of the
+  // screen keeps its own order, and so its own answers.
+  const order = useRef({ issued: 0, soundlyAnswered: 0 });
+  // The request whose parts are on the screen. One request at a time draws its parts, so what is
+  // on the screen never shrinks to the first parts of a newer request before it has been judged.
+  const partsOwner = useRef<number | undefined>(undefined);
 
   const ask = useCallback(async (): Promise<boolean> => {
     const state = store.getState();
     const sequence = ++order.current.issued;
-    // The parts of an answer are shown only on an empty screen, and only while this is the
-    // newest request: a list on the screen stays whole until the new one has been judged.
-    const isShowingParts = source.isEmpty?.(judged.current) ?? false;
-    let hasShownPart = false;
     const onPart = (part: Shown) => {
-      if (!isShowingParts || !isOpen.current || sequence !== order.current.issued) return;
-      hasShownPart = true;
+      if (!isOpen.current || sequence < order.current.soundlyAnswered) return;
+      if (partsOwner.current !== sequence) {
+        // Parts are drawn only on a screen that shows nothing yet, and no other request's.
+        if (partsOwner.current !== undefined || !(source.isEmpty?.(judged.current) ?? false)) {
+          return;
+        }
+        partsOwner.current = sequence;
+      }
       setShown(part);
     };
     // A part-read answer that fails, or is dropped, leaves the screen as it was before it.
     const takeBackParts = () => {
-      if (hasShownPart && isOpen.current) setShown(judged.current);
+      if (partsOwner.current !== sequence) return;
+      partsOwner.current = undefined;
+      if (isOpen.current) setShown(judged.current);
+    };
+    // A screen that has had no sound answer yet shows what it saved for this user, as it does
+    // offline: a back office out of reach is no reason to hide the worker's own list.
+    const fallBackOnCache = () => {
+      if (!source.cached || order.current.soundlyAnswered !== 0) return;
+      if (!(source.isEmpty?.(judged.current) ?? false) || partsOwner.current !== undefined) return;
+      judged.current = source.cached(store.getState());
+      setShown(judged.current);
     };
     try {
       const result = await source.request(state, onPart);
       if (!isOpen.current) return false;
-      if (sequence < order.current.answered) {
+      if (sequence < order.current.soundlyAnswered) {
         takeBackParts();
         return false;
       }
-      order.current.answered = sequence;
       const hasFailed = hasAnswerFailed(result);
       if (hasFailed) {
         takeBackParts();
+        fallBackOnCache();
         toast(failureText(result, LOAD_FAILURE_TEXT));
       } else {
+        order.current.soundlyAnswered = sequence;
+        partsOwner.current = undefined;
         const latest = source.shownOf(result?.data);
         judged.current = latest;
         setShown(latest);
@@ -116,7 +134,10 @@ export function useListLoad<Shown>(
     } catch (failure) {
       // The list shown stays; the next pull or return to the screen loads again.
       logger.error('lists', 'list answer not taken', failure);
-      takeBackParts();
+      if (isOpen.current) {
+        takeBackParts();
+        fallBackOnCache();
+      }
       return false;
     } finally {
       // Whatever became of the answer (shown, failed, dropped as old, or unreadable), this

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alertsFake } from '../../../test/fakes/alerts';
+import { recentEntries } from '../../lib/logger';
 import { answer, backendFake } from '../../../test/fakes/backend';
 import { cameraFake } from '../../../test/fakes/camera';
 import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
@@ -339,14 +340,28 @@ describe('answers that come late', () => {
     expect(screen.getByTestId('profile-full-name')).toBeTruthy();
   });
 
-  it('refused after the worker left: no "Upozorenje" over another screen', async () => {
-    const answerScan = heldScanAnswer();
-    await openScanner();
-    await sendAndLeaveForTheProfile();
-    await answerScan(answer({ status: false, message: 'Odbijeno' }));
-    expect(alertsFake.shown.map((alert) => alert.title)).not.toContain('Upozorenje');
-    expect(screen.getByTestId('profile-full-name')).toBeTruthy();
-  });
+  it.each([
+    [
+      'refused',
+      answer({ status: false, message: 'Odbijeno' }),
+      'Odbijeno',
+      'scan refused: Odbijeno',
+    ],
+    ['not answered', undefined, 'Doslo je do greske prilikom slanja', 'scan not answered'],
+  ])(
+    '%s after the worker left: "Upozorenje" over the screen he is on, and logged',
+    async (_name, scanAnswer, message, logged) => {
+      const answerScan = heldScanAnswer();
+      await openScanner();
+      await sendAndLeaveForTheProfile();
+      await answerScan(scanAnswer);
+      await waitFor(() => expect(openTitle()).toBe('Upozorenje'));
+      expect(alertsFake.open()?.message).toBe(message);
+      expect(recentEntries().map((entry) => entry.message)).toContain(logged);
+      await act(() => alertsFake.press('Ok'));
+      expect(screen.getByTestId('profile-full-name')).toBeTruthy();
+    },
+  );
 
   it('after a send that got no answer, the same code is judged against a freshly loaded building', async () => {
     backendFake.sendScanedBarcode.mockResolvedValue(undefined);

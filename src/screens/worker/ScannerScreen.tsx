@@ -9,7 +9,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { buildingStepOf, type BuildingStep } from '../../backend/buildingRule';
+import { buildingStepOf, typedCode, type BuildingStep } from '../../backend/buildingRule';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { screenLayout } from '../../components/screenLayout';
 import { fonts } from '../../config/fonts';
@@ -145,7 +145,8 @@ export function ScannerScreen() {
   }
 
   function openNotePopup() {
-    if (phase.kind === 'code') judge(phase.code, phase.isTyped);
+    if (phase.kind === 'code')
+      judge(phase.isTyped ? typedCode(phase.code) : phase.code, phase.isTyped);
   }
 
   function judge(code: string, isTyped: boolean) {
@@ -162,17 +163,24 @@ export function ScannerScreen() {
   useListWait(phase, dispatch, (code) => followStep(stepOf(code, false), code));
 
   /**
-   * The worker has left the scanner before the answer came: he is not moved, and no alert of the
-   * scanner appears over another screen. What was applied is still told, and the list loads
-   * again, as it may have changed.
+   * The worker has left the scanner before the answer came: he is not moved, but what became of
+   * the scan is told over whatever screen is shown, as he would otherwise take the building for
+   * started or finished. What was applied makes the list load again, as it may have changed.
    */
   function showOutcomeAfterLeaving(outcome: ScanOutcome) {
     if (outcome.kind === 'sent') {
       showSentNotice(outcome.notice);
       void reloadLists();
-    } else if (outcome.kind === 'failed' && !outcome.hasAnswer) {
-      void ensureFreshBuilding();
+    } else if (outcome.kind === 'failed') {
+      showRefusal(outcome.text);
+      if (!outcome.hasAnswer) void ensureFreshBuilding();
     }
+  }
+
+  function showRefusal(text: string, onOk?: () => void) {
+    showAlert(texts.scanner.failedTitle, text, [{ text: texts.scanner.answerOk, onPress: onOk }], {
+      cancelable: false,
+    });
   }
 
   function showOutcome(outcome: ScanOutcome) {
@@ -191,12 +199,7 @@ export function ScannerScreen() {
         showNotice(texts.scanner.noConnectionTitle, texts.scanner.connectPlease);
         return;
       case 'failed':
-        showAlert(
-          texts.scanner.failedTitle,
-          outcome.text,
-          [{ text: texts.scanner.answerOk, onPress: () => dispatch({ type: 'heldCleared' }) }],
-          { cancelable: false },
-        );
+        showRefusal(outcome.text, () => dispatch({ type: 'heldCleared' }));
         return;
       case 'sent':
         showSentNotice(outcome.notice);

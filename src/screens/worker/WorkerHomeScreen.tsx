@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BackendClient } from '../../backend/BackendClient';
@@ -12,6 +12,7 @@ import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { recordKeys } from '../../lib/recordKeys';
 import { refreshControl } from '../../platform/pullToRefresh';
+import { retryFailedTrackingStart } from '../../services/tracking/LocationTracker';
 import { selectUserId } from '../../state/selectors';
 import { HomeFrame, HomeListTop, homeStyles } from '../common/HomeFrame';
 import { NotificationPreview } from '../common/NotificationPreview';
@@ -27,6 +28,8 @@ const workerListSource: HomeListSource<TaskRecord> = {
 
 export function WorkerHomeScreen() {
   useExitQuestion();
+  // Each new home is a chance for a tracking start that failed: it is tried again at once.
+  useEffect(() => retryFailedTrackingStart(), []);
   const home = useHomeLists(workerListSource);
   const { notifications, listOfTasks } = home;
   const taskKeys = useMemo(() => recordKeys(listOfTasks, taskId), [listOfTasks]);

@@ -93,6 +93,27 @@ describe('sending a scan', () => {
       { kind: 'sent', notice: 'Zgrada je završena' },
       true,
     ],
+    // The scan counts a body without `status` as applied, also one that is not an object.
+    ...[true, 'OK', 1, [], {}].map(
+      (data): [string, Partial<ScanServices>, ScanOutcome, boolean] => [
+        `an answer whose body is ${JSON.stringify(data)}`,
+        { sendScanedBarcode: answered(data) },
+        { kind: 'sent', notice: undefined },
+        true,
+      ],
+    ),
+    [
+      'an answer with no body',
+      { sendScanedBarcode: answered(undefined) },
+      { kind: 'failed', text: 'Doslo je do greske prilikom slanja', hasAnswer: false },
+      true,
+    ],
+    [
+      'an answer whose body is null',
+      { sendScanedBarcode: answered(null) },
+      { kind: 'failed', text: 'Doslo je do greske prilikom slanja', hasAnswer: false },
+      true,
+    ],
     [
       'a notice that is not a text',
       { sendScanedBarcode: answered({ status: true, msg: 42 }) },

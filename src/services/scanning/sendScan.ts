@@ -1,6 +1,6 @@
 import { logger, recordFailure } from '../../lib/logger';
 
-import { answerBody, failureText, hasAnswerFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
+import { answerBody, failureText, hasScanFailed, SCAN_FAILURE_TEXT } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult, UserRecord } from '../../backend/records';
 import { texts } from '../../config/texts';
 import { cutText } from '../../lib/cutText';
@@ -75,14 +75,17 @@ export async function sendScan(
   onPosition();
   if (!services.isConnected()) return { kind: 'offline' };
   const result = await services.sendScanedBarcode(userId, latitude, longitude, barcode, note);
-  if (hasAnswerFailed(result)) {
-    return {
-      kind: 'failed',
-      text: failureText(result, SCAN_FAILURE_TEXT),
-      hasAnswer: answerBody(result) !== undefined,
-    };
+  // Whatever screen is shown when the answer comes, the outcome is on record: the worker may have
+  // left the scanner, and the office reading his log must see what became of each scan.
+  if (hasScanFailed(result)) {
+    const hasAnswer = result?.data !== undefined && result.data !== null;
+    const text = failureText(result, SCAN_FAILURE_TEXT);
+    if (hasAnswer) logger.warn('scan', `scan refused: ${text}`);
+    else logger.warn('scan', 'scan not answered');
+    return { kind: 'failed', text, hasAnswer };
   }
   const notice = answerBody(result)?.msg;
+  logger.info('scan', 'scan applied');
   return {
     kind: 'sent',
     notice: typeof notice === 'string' && notice !== '' ? cutText(notice) : undefined,

@@ -308,3 +308,87 @@ describe('stopping the tracking', () => {
     expect(service.configs.at(-1)?.postTemplate.createdBy).toBe(9);
   });
 });
+
+describe('a start that fails for another reason than the permission', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-04T08:00:00') }));
+  afterEach(() => jest.useRealTimers());
+
+  const positionServiceOf = () =>
+    require('../../../test/fakes/positionService').positionService as typeof positionServiceFake &
+      import('../../platform/positionService/types').PositionService;
+  /** Every start asked of the service, counted by a spy that fails as the test says. */
+  const failingStart = () => jest.spyOn(positionServiceOf(), 'start');
+  /** Lets `ms` pass on the clock, and everything it set off run. */
+  const pass = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  it.each([
+    ['the status cannot be read', 'getStatus', 'status'],
+    ['the service refuses to start', 'start', 'start'],
+  ] as const)(
+    'when %s: not recording, said why, and tried again after a wait',
+    async (_name, step, reason) => {
+      const { tracker, service } = load();
+      jest.spyOn(positionServiceOf(), step).mockRejectedValueOnce(new Error('usluga pala'));
+      await tracker.setUpTracking(5);
+      expect(service.status.isRunning).toBe(false);
+      expect(locationTracker.currentStartProblem()).toEqual({
+        reason,
+        detail: 'usluga pala',
+        retryAt: Date.now() + locationTracker.START_RETRY_DELAYS_MS[0],
+      });
+      await pass(locationTracker.START_RETRY_DELAYS_MS[0]);
+      expect(service.status.isRunning).toBe(true);
+      expect(locationTracker.currentStartProblem()).toBeUndefined();
+    },
+  );
+
+  it('waits longer after each failure, up to its longest wait', async () => {
+    const { tracker } = load();
+    const start = failingStart().mockRejectedValue(new Error('usluga pala'));
+    await tracker.setUpTracking(5);
+    const delays = locationTracker.START_RETRY_DELAYS_MS;
+    for (const [index, delay] of [...delays, delays.at(-1) ?? 0].entries()) {
+      await pass(delay - 1);
+      expect(start).toHaveBeenCalledTimes(index + 1);
+      await pass(1);
+      expect(start).toHaveBeenCalledTimes(index + 2);
+    }
+  });
+
+  it('is tried again at once when a worker home is created', async () => {
+    const { tracker, service } = load();
+    const start = failingStart().mockRejectedValueOnce(new Error('usluga pala'));
+    await tracker.setUpTracking(5);
+    locationTracker.retryFailedTrackingStart();
+    await pass(0);
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(service.status.isRunning).toBe(true);
+    expect(locationTracker.currentStartProblem()).toBeUndefined();
+    // Running, a new home starts nothing more.
+    locationTracker.retryFailedTrackingStart();
+    await pass(0);
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused permission is no such failure: the alert asks for it, nothing is retried', async () => {
+    const { tracker, alerts } = load();
+    positionServiceFake.status = { isRunning: false, permission: 'denied' };
+    const start = failingStart().mockRejectedValue(new Error('no permission'));
+    await tracker.setUpTracking(5);
+    expect(alerts.shown).toEqual([expect.objectContaining(PERMISSION_ALERT)]);
+    expect(locationTracker.currentStartProblem()).toBeUndefined();
+    await pass(60 * 60 * 1000);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends with the sign-in: nothing is tried for a worker who has signed out', async () => {
+    const { tracker } = load();
+    const start = failingStart().mockRejectedValue(new Error('usluga pala'));
+    await tracker.setUpTracking(5);
+    await tracker.stopTracking();
+    expect(locationTracker.currentStartProblem()).toBeUndefined();
+    locationTracker.retryFailedTrackingStart();
+    await pass(60 * 60 * 1000);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});

@@ -10,6 +10,7 @@ import type {
   UserId,
 } from '../../platform/positionService/types';
 import { askForBackgroundUse, forgetBackgroundUseAnswer } from './backgroundUseQuestion';
+import { currentStartProblem, setStartProblem, type StartProblem } from './startProblem';
 
 /** The wait between a reported permission change and the alert about it. */
 export const PERMISSION_ALERT_DELAY_MS = 1000;
@@ -117,27 +118,37 @@ function permissionLossOf(signIn: Period): PermissionLoss {
   return loss;
 }
 
+/** What went wrong with a start, for the worker to see and for the next try. */
+type StartFailure = Omit<StartProblem, 'retryAt'>;
+
+const detailOf = (failure: unknown): string | undefined =>
+  failure instanceof Error ? failure.message : undefined;
+
 /**
  * Configures the service for this worker, starts it unless it runs already, and tells the worker
  * when the phone refuses the location, for as long as `signIn` lasts: a step that would act after
- * it is over (a slow status query, say) does nothing.
+ * it is over (a slow status query, say) does nothing. Resolves with what kept the service from
+ * starting, unless it was the permission, which the alert asks for.
  */
-export async function setUpTracking(userId: UserId | undefined, signIn: Period): Promise<void> {
-  // Without an id nobody could be credited with the positions.
-  if (userId === undefined || signIn.isOver) return;
+async function setUpOnce(userId: UserId, signIn: Period): Promise<StartFailure | undefined> {
   const postAddress = backOfficeOrigin ? gpsLogPostAddress(backOfficeOrigin) : '';
   const loss = permissionLossOf(signIn);
   await positionService
     .configure(trackerConfig(userId, postAddress), signIn)
     .catch(recordFailure('tracking', 'configuration refused', 'error'));
-  if (signIn.isOver) return;
-  // Without a status nothing is started now; the next sign-in, or the app's next start, asks
-  // again.
-  const status = await positionService
-    .getStatus()
-    .catch(recordFailure('tracking', 'status unreadable', 'error'));
-  if (!status || signIn.isOver) return;
+  if (signIn.isOver) return undefined;
+  let statusFailure: unknown;
+  const status = await positionService.getStatus().catch((failure: unknown) => {
+    logger.error('tracking', 'status unreadable', failure);
+    statusFailure = failure;
+    return undefined;
+  });
+  if (signIn.isOver) return undefined;
+  // Without a status nothing is started now; the start is tried again.
+  if (!status) return { reason: 'status', detail: detailOf(statusFailure) };
   let { permission } = status;
+  let startFailure: unknown;
+  let hasStartFailed = false;
   if (!status.isRunning) {
     // On the phone the start puts the system's questions first; the background permission only
     // after the worker has read why (the disclosure). Until he has answered them all, a missing
@@ -145,8 +156,12 @@ export async function setUpTracking(userId: UserId | undefined, signIn: Period):
     await positionService
       .start({ confirmBackgroundUse: () => askForBackgroundUse(userId, signIn) })
       // The permission below still decides the alert; a permission granted later starts it.
-      .catch(recordFailure('tracking', 'start refused', 'error'));
-    if (signIn.isOver) return;
+      .catch((failure: unknown) => {
+        logger.error('tracking', 'start refused', failure);
+        hasStartFailed = true;
+        startFailure = failure;
+      });
+    if (signIn.isOver) return undefined;
     permission = (
       await positionService.getStatus().catch((failure: unknown) => {
         // The status before the start is the best there is.
@@ -154,12 +169,92 @@ export async function setUpTracking(userId: UserId | undefined, signIn: Period):
         return status;
       })
     ).permission;
-    if (signIn.isOver) return;
+    if (signIn.isOver) return undefined;
   }
-  if (isLocationUsable(permission)) loss.forget();
+  if (isLocationUsable(permission)) {
+    loss.forget();
+    // With the location there, only the service itself kept the start from happening.
+    return hasStartFailed ? { reason: 'start', detail: detailOf(startFailure) } : undefined;
+  }
   // Not asked yet (a question the worker closed unanswered) is asked again at the next start.
-  else if (permission === 'denied') loss.tell(0);
+  if (permission === 'denied') loss.tell(0);
+  return undefined;
 }
+
+/**
+ * The waits before a failed start is tried again: soon at first, then less often, so that a
+ * service that recovers records again within the day without the phone trying all the time.
+ */
+export const START_RETRY_DELAYS_MS = [30_000, 60_000, 120_000, 300_000, 600_000, 900_000];
+
+/** The tracking of one sign-in: who is tracked, how often the start failed, the next try. */
+type StartKeeper = {
+  userId: UserId;
+  signIn: Period;
+  failures: number;
+  isTrying: boolean;
+  retry?: ReturnType<typeof setTimeout>;
+};
+
+let keeper: StartKeeper | undefined;
+
+function keeperFor(userId: UserId, signIn: Period): StartKeeper {
+  if (keeper?.signIn === signIn) {
+    keeper.userId = userId;
+    return keeper;
+  }
+  const created: StartKeeper = { userId, signIn, failures: 0, isTrying: false };
+  keeper = created;
+  signIn.onEnd(() => {
+    clearTimeout(created.retry);
+    if (keeper !== created) return;
+    keeper = undefined;
+    setStartProblem(undefined);
+  });
+  return created;
+}
+
+/** Sets the tracking up; a start that fails is tried again after a wait, while `signIn` lasts. */
+async function tryToStart(started: StartKeeper): Promise<void> {
+  if (started.isTrying) return;
+  started.isTrying = true;
+  clearTimeout(started.retry);
+  let failure: StartFailure | undefined;
+  try {
+    failure = await setUpOnce(started.userId, started.signIn);
+  } finally {
+    started.isTrying = false;
+  }
+  if (started.signIn.isOver || keeper !== started) return;
+  if (!failure) {
+    started.failures = 0;
+    setStartProblem(undefined);
+    return;
+  }
+  const delay = START_RETRY_DELAYS_MS[Math.min(started.failures, START_RETRY_DELAYS_MS.length - 1)];
+  started.failures += 1;
+  logger.warn('tracking', `tracking not started, tried again in ${delay / 1000} s`);
+  setStartProblem({ ...failure, retryAt: Date.now() + delay });
+  started.retry = setTimeout(() => void tryToStart(started), delay);
+}
+
+/**
+ * Configures the service for this worker and starts it unless it runs already, for as long as
+ * `signIn` lasts; the worker is told when the phone refuses the location. A start that fails for
+ * another reason is tried again after a wait, and whenever a worker home is created.
+ */
+export async function setUpTracking(userId: UserId | undefined, signIn: Period): Promise<void> {
+  // Without an id nobody could be credited with the positions.
+  if (userId === undefined || signIn.isOver) return;
+  await tryToStart(keeperFor(userId, signIn));
+}
+
+/** A worker home was created: a start that failed is tried again now. */
+export function retryFailedTrackingStart(): void {
+  if (keeper && currentStartProblem() && !keeper.signIn.isOver) void tryToStart(keeper);
+}
+
+export { currentStartProblem };
 
 /** The sign-out's end of tracking; what is already recorded is still delivered. */
 export function stopTracking(): Promise<void> {

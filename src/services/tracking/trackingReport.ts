@@ -1,6 +1,7 @@
 import { scrub, type LogEntry } from '../../lib/logger';
 import { texts } from '../../config/texts';
 import type { TrackingStatus } from '../../platform/positionService/types';
+import type { TrackingView } from './trackingStatus';
 
 const t = texts.trackingStatus;
 
@@ -24,15 +25,21 @@ function postText(post: NonNullable<TrackingStatus['lastPost']>): string {
  * The status as rows of the view and lines of the shared text. A user whose phone the app does
  * not track (an administrator) gets only whether it records: the rest is about a worker's phone.
  */
-export function statusRows(status: TrackingStatus, isTracked: boolean): StatusRow[] {
+export function statusRows(status: TrackingView, isTracked: boolean): StatusRow[] {
+  // A worker whose tracking should record but does not is told why, and when it is tried again.
+  const problem = isTracked && !status.isRecording ? status.startProblem : undefined;
+  const why = problem
+    ? ` – ${t.startFailures[problem.reason]}${problem.detail ? ` (${problem.detail})` : ''}`
+    : '';
   const recording = {
     label: t.recording,
-    value: status.isRecording ? t.recordingOn : t.recordingOff,
+    value: status.isRecording ? t.recordingOn : t.recordingOff + why,
   };
   if (!isTracked) return [recording];
   const { lastRecorded, lastPost, lastSetAside, nextRetryAt } = status;
   const rows: StatusRow[] = [
     recording,
+    ...(problem ? [{ label: t.startRetry, value: formatMoment(problem.retryAt) }] : []),
     { label: t.permission, value: t.permissionStates[status.permission ?? 'unknown'] },
     {
       label: t.lastRecorded,
@@ -95,7 +102,7 @@ export function shareableReport({
   now,
 }: {
   entries: readonly LogEntry[];
-  status: TrackingStatus;
+  status: TrackingView;
   isTracked: boolean;
   version: number;
   now: number;

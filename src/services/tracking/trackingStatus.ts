@@ -1,13 +1,17 @@
 import { recordFailure } from '../../lib/logger';
 import { positionService } from '../../platform/positionService';
 import type { TrackingStatus } from '../../platform/positionService/types';
+import { currentStartProblem, subscribeToStartProblem, type StartProblem } from './startProblem';
+
+/** The service's status, with what kept the tracking of the signed-in worker from starting. */
+export type TrackingView = TrackingStatus & { startProblem?: StartProblem };
 
 /**
  * Calls `listener` with the position service's status at once and after every change it reports,
  * until the returned function is called. Reads never overlap: changes that come during a read
  * make one more read after it, so the last status heard is the newest.
  */
-export function watchTrackingStatus(listener: (status: TrackingStatus) => void): () => void {
+export function watchTrackingStatus(listener: (status: TrackingView) => void): () => void {
   let isWatching = true;
   let isReading = false;
   let isReadDue = false;
@@ -25,7 +29,8 @@ export function watchTrackingStatus(listener: (status: TrackingStatus) => void):
         const status = await positionService
           .readStatus()
           .catch(recordFailure('tracking', 'status unreadable'));
-        if (status && isWatching) listener(status);
+        const startProblem = currentStartProblem();
+        if (status && isWatching) listener(startProblem ? { ...status, startProblem } : status);
       } while (isReadDue && isWatching);
     } finally {
       isReading = false;
@@ -33,9 +38,11 @@ export function watchTrackingStatus(listener: (status: TrackingStatus) => void):
   }
 
   const unsubscribe = positionService.subscribeToStatus(() => void read());
+  const unsubscribeFromStart = subscribeToStartProblem(() => void read());
   void read();
   return () => {
     isWatching = false;
     unsubscribe();
+    unsubscribeFromStart();
   };
 }

@@ -57,7 +57,8 @@ type ActionName = keyof typeof actions;
 const moves: [PhaseName, ActionName, ScannerPhase][] = [
   ['idle', 'cameraOpened', { kind: 'camera', note: 'n' }],
   ['idle', 'codeEntryOpened', { kind: 'code', code: 'ZGR-1', isTyped: false, note: 'n' }],
-  ['idle', 'heldCleared', IDLE],
+  // A refused code goes; the note written for it stays for the corrected one.
+  ['idle', 'heldCleared', { kind: 'idle', code: '', note: 'n' }],
   ['camera', 'cameraClosed', { kind: 'idle', code: '', note: 'n' }],
   ['camera', 'codeRead', { kind: 'code', code: 'ZGR-9', isTyped: false, note: 'n' }],
   ['camera', 'codeEntryOpened', { kind: 'code', code: '', isTyped: false, note: 'n' }],
@@ -116,6 +117,16 @@ describe('the scanner phases', () => {
     ['the end of another send', phases.sending, { ...actions.sendEnded, attempt: 4 }],
   ] as [string, ScannerPhase, ScannerAction][])('ignores %s', (_name, phase, action) => {
     expect(scannerReducer(phase, action)).toBe(phase);
+  });
+
+  it('a confirmed typed code is the code without the blanks around it', () => {
+    const typed = Object.freeze({ ...phases.code, code: ' \tZGR-1  ' });
+    expect(scannerReducer(typed, actions.codeConfirmed)).toEqual({
+      kind: 'code',
+      code: 'ZGR-1',
+      isTyped: false,
+      note: 'n',
+    });
   });
 
   it('a send without a position keeps the note dialog', () => {

@@ -1,3 +1,5 @@
+import { typedCode } from '../../../backend/buildingRule';
+
 /**
  * What the scanner shows, one phase at a time: the camera, the code dialog and the note dialog
  * never stand open together, and each phase holds what it shows and nothing else. An action that
@@ -51,7 +53,7 @@ export type ScannerAction =
   | { type: 'requestOut'; attempt: number }
   /** The send is over: the note dialog again (no position), or the idle view holding both. */
   | { type: 'sendEnded'; attempt: number; isNoteKept: boolean }
-  /** "Ok" to a refused send. */
+  /** "Ok" to a refused send: the code goes, the note stays. */
   | { type: 'heldCleared' }
   /** The cross of the open dialog. */
   | { type: 'closed' }
@@ -78,8 +80,9 @@ export function scannerReducer(phase: ScannerPhase, action: ScannerAction): Scan
     case 'codeEdited':
       return phase.kind === 'code' ? { ...phase, code: action.code, isTyped: true } : phase;
     case 'codeConfirmed':
-      return phase.kind === 'code' && phase.code === action.code
-        ? { ...phase, isTyped: false }
+      // What was confirmed is the typed code without its blanks, and that is what goes on.
+      return phase.kind === 'code' && typedCode(phase.code) === action.code
+        ? { ...phase, code: action.code, isTyped: false }
         : phase;
     case 'listAwaited':
       return phase.kind === 'code'
@@ -122,7 +125,8 @@ export function scannerReducer(phase: ScannerPhase, action: ScannerAction): Scan
       if (!isSendingNow(phase, action.attempt)) return phase;
       return { kind: action.isNoteKept ? 'note' : 'idle', code: phase.code, note: phase.note };
     case 'heldCleared':
-      return phase.kind === 'idle' ? IDLE : phase;
+      // The refused code goes; the note written for it stays for the corrected code.
+      return phase.kind === 'idle' ? { ...IDLE, note: phase.note } : phase;
     case 'closed':
       if (phase.kind === 'code' || phase.kind === 'waitingForList') {
         return { ...IDLE, note: phase.note };
