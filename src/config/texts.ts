@@ -78,6 +78,8 @@ export const texts = {
     allWorkersChip: 'Sve',
     everyWorker: 'sve radnike',
     taskListFor: (workerName: string) => `Lista zadataka za ${workerName}`,
+    previousWorkers: 'Prethodni radnici',
+    nextWorkers: 'Sljedeći radnici',
   },
 
   taskCard: {
