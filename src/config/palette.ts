@@ -31,7 +31,7 @@ export const palette = {
   fieldBusyInk: '#6b6b6b',
   /** Hairlines between rows of a sheet and above a button row. */
   divider: '#cccccc',
-  /** The rule above the button of the login's failure dialog. */
+  /** The thin rule above a dialog's buttons. */
   dialogDivider: '#bbbbbb',
   /** The login's light grey, from top to bottom. */
   loginGradientTop: '#f7f7f7',
