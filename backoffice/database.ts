@@ -7,7 +7,7 @@ import {
   DEMO_NOTIFICATIONS,
   DEMO_TASKS,
   DEMO_USERS,
-  demoDate,
+  demoMoment,
   demoPasswordFor,
   type DemoTask,
   type Environment,
@@ -150,7 +150,7 @@ export async function seedDemoDataIfEmpty(
   const insertNotification = db.prepare(
     'INSERT INTO notifications (user_id, kreirao, datum, poruka) VALUES (?, ?, ?, ?)',
   );
-  const at = (moment: DemoTask['arrived']) => (moment ? demoDate(now, moment) : null);
+  const at = (moment: DemoTask['arrived']) => (moment ? demoMoment(now, moment) : null);
 
   return inTransaction(db, () => {
     // Another start may have seeded the same file while the hashes were computed.
@@ -177,7 +177,7 @@ export async function seedDemoDataIfEmpty(
         task.barkod,
         task.brojZgrade,
         task.status,
-        demoDate(now, task.planned),
+        demoMoment(now, task.planned),
         task.tip,
         task.napomena,
         task.adresa,
@@ -191,7 +191,7 @@ export async function seedDemoDataIfEmpty(
       insertNotification.run(
         idOf(notification.worker),
         notification.kreirao,
-        demoDate(now, notification.at),
+        demoMoment(now, notification.at),
         notification.poruka,
       );
     }

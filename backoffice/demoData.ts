@@ -2,8 +2,10 @@ import { formatLocalDateTime, localDayAt } from './localTime';
 
 /**
  * The demo content a fresh database starts with: enough users, buildings and notifications to
- * show every screen and every task status. Dates are laid around the day of the first start so
- * the demo always looks current.
+ * show every screen and every task status. Every time is laid relative to the moment the back
+ * office seeded the database, so that the demo looks current at any hour: what has happened
+ * (entries, exits, notifications) lies before that moment, in the right order, and only planned
+ * work lies ahead.
  */
 
 export const DEFAULT_DEMO_PASSWORD = 'vantaro123';
@@ -38,6 +40,9 @@ export function demoPasswordFor(username: string, env: Environment = process.env
 
 export type TaskStatus = 'kreirano' | 'u procesu' | 'zavrseno' | 'otkazano';
 
+/** A time relative to the seeding moment: negative is before it. */
+export type DemoOffset = { days?: number; hours?: number; minutes?: number };
+
 export type DemoTask = {
   worker: string;
   barkod: string;
@@ -48,10 +53,10 @@ export type DemoTask = {
   lat: number;
   lon: number;
   status: TaskStatus;
-  /** Planned start: days from the seeding day and local time of day. */
-  planned: [days: number, hours: number, minutes: number];
-  arrived?: [days: number, hours: number, minutes: number];
-  left?: [days: number, hours: number, minutes: number];
+  /** Planned start, relative to the seeding moment. */
+  planned: DemoOffset;
+  arrived?: DemoOffset;
+  left?: DemoOffset;
 };
 
 const NO_NOTE = ' - ';
@@ -67,8 +72,8 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.857,
     lon: 18.403,
     status: 'u procesu',
-    planned: [0, 8, 0],
-    arrived: [0, 8, 15],
+    planned: { hours: -1 },
+    arrived: { minutes: -45 },
   },
   {
     worker: 'radnik1',
@@ -80,7 +85,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.8593,
     lon: 18.4269,
     status: 'kreirano',
-    planned: [0, 11, 0],
+    planned: { hours: 2 },
   },
   {
     worker: 'radnik1',
@@ -92,7 +97,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.8627,
     lon: 18.4093,
     status: 'kreirano',
-    planned: [1, 9, 0],
+    planned: { days: 1 },
   },
   {
     worker: 'radnik1',
@@ -104,9 +109,9 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.8584,
     lon: 18.4183,
     status: 'zavrseno',
-    planned: [-1, 9, 30],
-    arrived: [-1, 9, 42],
-    left: [-1, 11, 5],
+    planned: { days: -1 },
+    arrived: { days: -1, minutes: 12 },
+    left: { days: -1, hours: 1, minutes: 35 },
   },
   {
     worker: 'radnik2',
@@ -118,8 +123,8 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.849,
     lon: 18.395,
     status: 'u procesu',
-    planned: [0, 7, 30],
-    arrived: [0, 7, 48],
+    planned: { hours: -1, minutes: -30 },
+    arrived: { hours: -1, minutes: -12 },
   },
   {
     worker: 'radnik2',
@@ -131,7 +136,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.85,
     lon: 18.37,
     status: 'kreirano',
-    planned: [0, 13, 0],
+    planned: { hours: 3 },
   },
   {
     worker: 'radnik2',
@@ -143,9 +148,9 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.856,
     lon: 18.426,
     status: 'zavrseno',
-    planned: [-2, 10, 0],
-    arrived: [-2, 10, 10],
-    left: [-2, 12, 40],
+    planned: { days: -2 },
+    arrived: { days: -2, minutes: 10 },
+    left: { days: -2, hours: 2, minutes: 40 },
   },
   {
     worker: 'radnik2',
@@ -157,7 +162,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.858,
     lon: 18.42,
     status: 'otkazano',
-    planned: [-1, 8, 0],
+    planned: { days: -1, hours: -2 },
   },
   {
     worker: 'radnik3',
@@ -169,7 +174,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.847,
     lon: 18.353,
     status: 'kreirano',
-    planned: [0, 10, 0],
+    planned: { hours: 1 },
   },
   {
     worker: 'radnik3',
@@ -181,7 +186,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.827,
     lon: 18.309,
     status: 'kreirano',
-    planned: [1, 8, 30],
+    planned: { days: 1, minutes: 30 },
   },
   {
     worker: 'radnik3',
@@ -193,9 +198,9 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.846,
     lon: 18.376,
     status: 'zavrseno',
-    planned: [-1, 12, 0],
-    arrived: [-1, 12, 20],
-    left: [-1, 14, 0],
+    planned: { days: -1, hours: 2 },
+    arrived: { days: -1, hours: 2, minutes: 20 },
+    left: { days: -1, hours: 4 },
   },
   {
     worker: 'radnik3',
@@ -207,7 +212,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     lat: 43.901,
     lon: 18.343,
     status: 'otkazano',
-    planned: [0, 9, 0],
+    planned: { hours: -2 },
   },
 ];
 
@@ -215,54 +220,65 @@ export type DemoNotification = {
   worker: string;
   kreirao: string;
   poruka: string;
-  at: [days: number, hours: number, minutes: number];
+  at: DemoOffset;
 };
 
 export const DEMO_NOTIFICATIONS: readonly DemoNotification[] = [
   {
     worker: 'radnik1',
     kreirao: 'Amra Kovačević',
-    poruka: 'Dobro jutro! Danas je prioritet lift u Zmaja od Bosne 8.',
-    at: [0, 7, 10],
+    poruka: 'Danas je prioritet lift u Zmaja od Bosne 8.',
+    at: { minutes: -50 },
   },
   {
     worker: 'radnik1',
     kreirao: 'Damir Softić',
     poruka: 'Za Alipašinu 41 ponesite rezervne osigurače, stari su dotrajali.',
-    at: [-1, 16, 30],
+    at: { days: -1, hours: -3 },
   },
   {
     worker: 'radnik2',
     kreirao: 'Amra Kovačević',
     poruka: 'Molerski radovi u Kralja Tvrtka 5 su otkazani, upravnik će javiti novi termin.',
-    at: [-1, 7, 45],
+    at: { days: -1, hours: -2 },
   },
   {
     worker: 'radnik2',
     kreirao: 'Damir Softić',
     poruka: 'Podsjetnik: nakon završetka rada obavezno skenirajte barkod zgrade.',
-    at: [0, 7, 0],
+    at: { hours: -2 },
   },
   {
     worker: 'radnik2',
     kreirao: 'Amra Kovačević',
-    poruka: 'Novi radni nalog za Bulevar Meše Selimovića 85 je dodan za danas.',
-    at: [0, 9, 20],
+    poruka: 'Novi radni nalog za Bulevar Meše Selimovića 85 je dodan.',
+    at: { minutes: -20 },
   },
   {
     worker: 'radnik3',
     kreirao: 'Damir Softić',
     poruka: 'Pregled krova u Džemala Bijedića 160: ulaz sa zadnje strane zgrade.',
-    at: [0, 8, 5],
+    at: { minutes: -35 },
   },
   {
     worker: 'radnik3',
     kreirao: 'Amra Kovačević',
     poruka: 'Termin za Jošaničku 62 je otkazan.',
-    at: [-1, 18, 0],
+    at: { days: -1, hours: 1 },
   },
 ];
 
+/** A day of the seeding at a local time of day: `[days from it, hours, minutes]`. */
 export function demoDate(base: Date, at: [number, number, number]): string {
   return formatLocalDateTime(localDayAt(base, ...at));
+}
+
+/** The seeding moment, to the whole minute, moved by `offset`. */
+export function demoMoment(base: Date, { days = 0, hours = 0, minutes = 0 }: DemoOffset): string {
+  const moment = new Date(base);
+  moment.setSeconds(0, 0);
+  // Through the calendar, so that a day is a day also across a change of summer time.
+  moment.setDate(moment.getDate() + days);
+  moment.setMinutes(moment.getMinutes() + hours * 60 + minutes);
+  return formatLocalDateTime(moment);
 }

@@ -3,14 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, type Harness, startHarness } from './harness';
+import { mkdirSync } from 'node:fs';
+
+import { answer, answeredTask, DEMO_PASSWORD, type Harness, startHarness } from './harness';
 
 type AxeViolation = { id: string; impact: string | null; nodes: { target: string[] }[] };
 
 /**
- * The firm's own colours (white on its blue and on the status colours of the cards, grey menu
- * entries) do not reach the contrast the rule asks for; they are the firm's to change, so the
- * scan reports them apart instead of failing on them.
+ * The firm's own colours elsewhere (white on its blue) are reported apart by the scans of every
+ * screen; the homes, read outdoors, are held to the contrast itself below.
  */
 const FIRM_COLOUR_RULES = new Set(['color-contrast']);
 
@@ -107,6 +108,92 @@ describe('accessibility of the main screens, in the browser', () => {
     await expectNoViolations(page, 'the administrator home');
     await context.close();
   });
+});
+
+// Pictures of the screens for a person to look at; nothing below compares them.
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
+
+/** Every status a card can have, each with a note, so each colour pair is on the screen. */
+const EVERY_STATUS_WITH_A_NOTE = ['kreirano', 'u procesu', 'zavrseno', 'otkazano'].map(
+  (status, index) =>
+    answeredTask({
+      id_zgrade: 900 + index,
+      broj_zgrade: String(900 + index),
+      barkod: `ZGR-90${index}`,
+      status,
+      napomena: 'Ključ kod predstavnika stanara, prvi sprat.',
+      datum_ulaz: '2026-05-04 08:10:00',
+      datum_izlaz: status === 'zavrseno' ? '2026-05-04 09:40:00' : null,
+    }),
+);
+
+/** What axe says of the contrast of every text on the page, one line a text. */
+async function contrastFaults(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    type Node = { target: string[]; any: { message: string }[] };
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: Document, options: object) => Promise<unknown> };
+      }
+    ).axe;
+    const result = (await axe.run(document, { runOnly: ['color-contrast'] })) as {
+      violations: { nodes: Node[] }[];
+    };
+    return result.violations.flatMap((violation) =>
+      violation.nodes.map((node) => `${node.any[0]?.message ?? ''} at ${node.target.join(' ')}`),
+    );
+  });
+}
+
+describe('the homes read in daylight, in the browser', () => {
+  let harness: Harness;
+
+  before(async () => {
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    harness = await startHarness();
+  });
+  after(() => harness.close());
+
+  for (const width of [412, 1280, 320]) {
+    it(`at ${width} px every text of both homes, the cards' notes among them, reaches 4.5:1`, async () => {
+      const viewport = { width, height: 1500 };
+      const worker = await harness.newContext({
+        viewport,
+        permissions: ['geolocation'],
+        geolocation: { latitude: 43.8563, longitude: 18.4131, accuracy: 10 },
+      });
+      await answer(worker, 'getZaduzenja', {
+        body: { status: true, zaduzenja: EVERY_STATUS_WITH_A_NOTE, notifikacije: [] },
+      });
+      const { page } = await harness.signedIn('radnik1', { context: worker });
+      await page.getByTestId('task-card').nth(3).waitFor();
+      await page.screenshot({ path: `${SHOTS_DIR}/contrast-worker-home-${width}.png` });
+      assert.deepEqual(await contrastFaults(page), [], 'the worker home');
+      await worker.close();
+
+      const office = await harness.newContext({ viewport });
+      await answer(office, 'getZaduzenjaAll', {
+        body: {
+          status: true,
+          zaduzenja: [
+            {
+              user_id: 7,
+              first_name: 'Amer',
+              last_name: 'Hodžić',
+              zgrade: EVERY_STATUS_WITH_A_NOTE,
+            },
+          ],
+          notifikacije: [],
+        },
+      });
+      const admin = await harness.signedIn('admin', { context: office });
+      await admin.page.getByTestId('task-card').nth(3).waitFor();
+      await admin.page.screenshot({ path: `${SHOTS_DIR}/contrast-admin-home-${width}.png` });
+      assert.deepEqual(await contrastFaults(admin.page), [], 'the administrator home');
+      await office.close();
+    });
+  }
 });
 
 describe('accessibility of the outdated-version modal, in the browser', () => {

@@ -3,7 +3,35 @@ import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_TASKS } from '../backoffice/demoData';
-import { type Harness, startHarness } from './harness';
+import type { Page } from 'playwright-core';
+
+import { answer, answeredTask, type Harness, startHarness } from './harness';
+
+type Box = { x: number; width: number };
+
+/** Where the chip row stands and how far it is scrolled. */
+function chipRowScroll(page: Page) {
+  return page.getByTestId('worker-chips-scroll').evaluate((row) => ({
+    left: row.scrollLeft,
+    page: row.clientWidth,
+    end: row.scrollWidth - row.clientWidth,
+  }));
+}
+
+/** Neither box covers any part of the other, side by side. */
+function assertApart(a: Box, b: Box, what: string) {
+  assert.ok(a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5, what);
+}
+
+/** The administrator's list with `count` workers, each with one task. */
+function workers(count: number) {
+  return Array.from({ length: count }, (_unused, index) => ({
+    user_id: 100 + index,
+    first_name: `Radnik${index + 1}`,
+    last_name: 'Prezimenović',
+    zgrade: [answeredTask({ id_zgrade: 500 + index, broj_zgrade: String(500 + index) })],
+  }));
+}
 
 const SHOTS = '/tmp/shots';
 
@@ -63,6 +91,80 @@ describe('the administrator home, in the browser', () => {
     await page.getByText('Da li ste sigurni da se želite odjaviti?').waitFor();
     await page.getByRole('button', { name: 'Da', exact: true }).click();
     await page.getByText('Dobro došli!').waitFor();
+    await context.close();
+  });
+
+  for (const width of [412, 1280, 320]) {
+    it(`at ${width} px the chip row's arrows stand beside the row, show where it scrolls and page it`, async () => {
+      const context = await harness.newContext({ viewport: { width, height: 800 } });
+      await answer(context, 'getZaduzenjaAll', {
+        body: { status: true, zaduzenja: workers(12), notifikacije: [] },
+      });
+      const { page } = await harness.signedIn('admin', { context });
+      await page.getByTestId('worker-chip').first().waitFor();
+      const back = page.getByRole('button', { name: 'Prethodni radnici', exact: true });
+      const forward = page.getByRole('button', { name: 'Sljedeći radnici', exact: true });
+      const row = page.getByTestId('worker-chips-scroll');
+
+      // At the start only the way on is offered, beside the row, not over its first chip.
+      await forward.waitFor();
+      assert.equal(await back.count(), 0);
+      const rowBox = (await row.boundingBox())!;
+      assertApart((await forward.boundingBox())!, rowBox, 'the forward arrow is beside the row');
+      await page.screenshot({ path: `${SHOTS}/chips-start-${width}.png` });
+
+      // A tap goes on by one page of chips, not to the end.
+      const before = await chipRowScroll(page);
+      assert.equal(before.left, 0);
+      assert.ok(before.end > 2 * before.page, 'twelve chips make more than two pages');
+      await forward.click();
+      await page.waitForFunction(
+        (pageWidth) =>
+          Math.abs(
+            (document.querySelector('[data-testid="worker-chips-scroll"]')?.scrollLeft ?? 0) -
+              pageWidth,
+          ) < 2,
+        before.page,
+      );
+      await back.waitFor();
+      assertApart((await back.boundingBox())!, rowBox, 'the back arrow is beside the row');
+      await page.screenshot({ path: `${SHOTS}/chips-middle-${width}.png` });
+
+      // On to the end: the way on is no longer offered; back to the start again.
+      while ((await forward.count()) > 0) {
+        const { left } = await chipRowScroll(page);
+        await forward.click();
+        await page.waitForFunction(
+          (previous) =>
+            (document.querySelector('[data-testid="worker-chips-scroll"]')?.scrollLeft ?? 0) >
+            previous,
+          left,
+        );
+        await page.waitForTimeout(400);
+      }
+      const atEnd = await chipRowScroll(page);
+      assert.ok(Math.abs(atEnd.left - atEnd.end) < 2, `${atEnd.left} of ${atEnd.end}`);
+      await page.getByText('Radnik12 Prezimenović', { exact: true }).click();
+      await page.getByText('Lista zadataka za Radnik12 Prezimenović', { exact: true }).waitFor();
+      await page.screenshot({ path: `${SHOTS}/chips-end-${width}.png` });
+      while ((await back.count()) > 0) {
+        await back.click();
+        await page.waitForTimeout(400);
+      }
+      assert.equal((await chipRowScroll(page)).left, 0);
+      await context.close();
+    });
+  }
+
+  it('the chip row shows no arrows when every chip fits', async () => {
+    const context = await harness.newContext({ viewport: { width: 412, height: 800 } });
+    await answer(context, 'getZaduzenjaAll', {
+      body: { status: true, zaduzenja: workers(1), notifikacije: [] },
+    });
+    const { page } = await harness.signedIn('admin', { context });
+    await page.getByText('Radnik1 Prezimenović', { exact: true }).waitFor();
+    assert.equal((await chipRowScroll(page)).end, 0);
+    assert.equal(await page.getByRole('button', { name: /radnici$/ }).count(), 0);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -8,9 +8,25 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { webRoot } from '../scripts/webBuild';
 import { writeBarcodeVideo } from './fixtures/barcodeVideo';
-import { type Harness, startHarness } from './harness';
+import { type Harness, SARAJEVO, startHarness, untilAtRest } from './harness';
 
 const BUILDING_CODE = 'ZGR-1001';
+
+// Pictures of the screens for a person to look at; nothing below compares them.
+const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
+
+/** The face a text is drawn in, as the page has it. */
+function fontOf(page: Page, text: string): Promise<string> {
+  return page
+    .getByText(text, { exact: false })
+    .first()
+    .evaluate((element) => getComputedStyle(element).fontFamily);
+}
+
+/** The torch's icon glyph, which says whether the torch is on. */
+function torchGlyph(page: Page): Promise<string> {
+  return page.getByLabel('Svjetlo', { exact: true }).innerText();
+}
 
 /**
  * Signs the worker in on his phone, `context`, and opens the scanner from the menu bar, which
@@ -117,6 +133,34 @@ describe('the camera in the browser', () => {
     });
   });
 
+  describe('allowed, with nothing in view', () => {
+    let harness: Harness;
+    // Chromium's own fake picture, which holds no code: the camera stays open.
+    before(async () => {
+      harness = await startHarness({
+        browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      });
+      mkdirSync(SHOTS_DIR, { recursive: true });
+    });
+    after(() => harness.close());
+
+    it('the torch switches once the picture runs', async () => {
+      const context = await harness.newWorkerContext();
+      const page = await openScannerFromMenuBar(harness, context);
+      const torch = page.getByLabel('Svjetlo', { exact: true });
+      await page.locator('video').first().waitFor();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[aria-label="Svjetlo"]')?.getAttribute('aria-disabled') !==
+          'true',
+      );
+      const glyph = await torchGlyph(page);
+      await torch.click();
+      assert.notEqual(await torchGlyph(page), glyph);
+      await context.close();
+    });
+  });
+
   describe('refused', () => {
     let harness: Harness;
     // Without the fake permission prompt and with no grant, the browser refuses the camera.
@@ -131,5 +175,38 @@ describe('the camera in the browser', () => {
       await page.getByText('Kamera nije dozvoljena').waitFor();
       await context.close();
     });
+
+    for (const width of [412, 1280, 320]) {
+      it(`at ${width} px says how to allow the camera, offers the typed code, and the torch rests`, async () => {
+        const context = await harness.newContext({
+          viewport: { width, height: 800 },
+          permissions: ['geolocation'],
+          geolocation: SARAJEVO,
+        });
+        const page = await openScannerFromMenuBar(harness, context);
+        await page.getByText('Kamera nije dozvoljena').waitFor();
+        await untilAtRest(page.getByTestId('scanner-camera'));
+        await page.getByText('postavkama', { exact: false }).first().waitFor();
+        // The app's own faces, not the system's.
+        assert.match(await fontOf(page, 'Kamera nije dozvoljena'), /^CeraPro-/);
+        assert.match(await fontOf(page, 'postavkama'), /^CeraPro-/);
+        await page.screenshot({ path: `${SHOTS_DIR}/camera-refused-${width}.png` });
+
+        // Without a picture the torch has nothing to light: it takes no press.
+        const torch = page.getByLabel('Svjetlo', { exact: true });
+        assert.equal(await torch.getAttribute('aria-disabled'), 'true');
+        const glyph = await torchGlyph(page);
+        await torch.click({ force: true });
+        assert.equal(await torchGlyph(page), glyph);
+
+        // The way on the notice names: the code typed by hand.
+        await page.getByText('Ukucajte barkod ručno', { exact: true }).click();
+        await page.getByLabel('Barkod zgrade', { exact: true }).click();
+        await page.keyboard.type(BUILDING_CODE);
+        await page.getByText('Dalje', { exact: true }).click();
+        await page.getByText('Potvrdite uneseni kod', { exact: true }).waitFor();
+        await context.close();
+      });
+    }
   });
 });

@@ -99,7 +99,9 @@ describe('the screens keep to the safe area, in the browser', () => {
       await context.setOffline(true);
       const banner = page.getByTestId('connectivity-banner');
       await banner.waitFor();
-      assert.equal(bottomOf(await boxOf(banner)), VIEWPORT.height, 'the banner reaches the edge');
+      const menuBar = await boxOf(page.getByTestId('bottom-menu-bar').last());
+      // Above the menu bar, which itself goes on under the gesture bar.
+      assert.equal(bottomOf(await boxOf(banner)), menuBar.y, 'the banner sits on the menu bar');
       for (const line of ['Nemate internet konekciju', 'Podaci koje vidite možda nisu ažurirani']) {
         await assertWithinSafeArea(banner.getByText(line, { exact: true }), insets, line);
       }
@@ -119,6 +121,54 @@ describe('the screens keep to the safe area, in the browser', () => {
       await page.getByRole('heading', { name: 'Profil' }).waitFor();
       await assertHeaderAndMenuBarClear(page, insets);
       await page.screenshot({ path: shot('profile') });
+      await context.close();
+    });
+  }
+
+  for (const width of [412, 1280, 320]) {
+    it(`at ${width} px the offline banner lies above the menu bar, and at the foot without one`, async () => {
+      const viewport = { width, height: 800 };
+      const context = await harness.newContext({
+        viewport,
+        permissions: ['geolocation'],
+        geolocation: { latitude: 43.8563, longitude: 18.4131, accuracy: 10 },
+      });
+      const page = await harness.openApp(context);
+      await harness.signIn(page, 'radnik1');
+      await page.getByText('Lista zadataka', { exact: true }).waitFor();
+      await context.setOffline(true);
+      const banner = page.getByTestId('connectivity-banner');
+      await banner.waitFor();
+      const menuBar = page.getByTestId('bottom-menu-bar').last();
+      const bannerBox = await boxOf(banner);
+      // No entry of the bar, the scan button among them, has the banner over it.
+      for (const control of await menuBar.getByRole('button').all()) {
+        const box = await boxOf(control);
+        assert.ok(box.y >= bottomOf(bannerBox), `${await control.getAttribute('aria-label')}`);
+      }
+      assert.equal(bottomOf(bannerBox), (await boxOf(menuBar)).y);
+      await page.screenshot({ path: `${SHOTS_DIR}/offline-banner-home-${width}.png` });
+
+      // The profile's bar, once it has slid in over the home's.
+      await page.getByText('Profil', { exact: true }).last().click();
+      await page.getByRole('heading', { name: 'Profil' }).waitFor();
+      await untilAtRest(page.getByTestId('bottom-menu-bar').last());
+      assert.equal(
+        bottomOf(await boxOf(banner)),
+        (await boxOf(page.getByTestId('bottom-menu-bar').last())).y,
+      );
+
+      // The scanner has no menu bar: the banner goes down to the foot.
+      // The profile's header button: the screens below it are inert.
+      await page.getByRole('button', { name: 'Skeniraj barkod', exact: true }).first().click();
+      await page
+        .getByText('Uredu', { exact: true })
+        .or(page.getByLabel('Otvori kameru'))
+        .first()
+        .waitFor();
+      await untilAtRest(page.getByTestId('screen-header-row').last());
+      await page.screenshot({ path: `${SHOTS_DIR}/offline-banner-scanner-${width}.png` });
+      assert.equal(bottomOf(await boxOf(banner)), viewport.height);
       await context.close();
     });
   }

@@ -194,6 +194,32 @@ describe('the tracking status view, in the browser', () => {
     await context.close();
   });
 
+  // After the test above, which counts every position the back office received.
+  it('a browser without push says so once in the log, as information, not as a failure', async () => {
+    const { context, page } = await harness.signedIn('radnik1');
+    const pushLines = async () => {
+      await openTrackingStatus(page, 'Praćenje lokacije: uključeno · 0 na čekanju');
+      const lines = page.getByTestId('tracking-log-line');
+      // The log is read as the view opens.
+      await lines.filter({ hasText: '· push' }).first().waitFor();
+      return (await lines.allInnerTexts()).filter((line) => /· push\n/.test(line));
+    };
+    const first = await pushLines();
+    assert.equal(first.length, 1, first.join(' | '));
+    assert.match(first[0], /· INFO ·/);
+    assert.doesNotMatch(first[0], /fail/i);
+    await page.screenshot({ path: `${SHOTS_DIR}/tracking-status-push-info.png` });
+
+    // Signed out and in again on the same page: nothing more is said of it.
+    await page.getByLabel('Nazad', { exact: true }).last().click();
+    await page.getByText('Odjava', { exact: true }).last().click();
+    await page.getByRole('button', { name: 'Da', exact: true }).click();
+    await harness.signIn(page, 'radnik1');
+    await page.getByText('Lista zadataka', { exact: true }).waitFor();
+    assert.deepEqual(await pushLines(), first);
+    await context.close();
+  });
+
   it("an administrator's view says that his phone records nothing", async () => {
     const { context, page } = await harness.signedIn('admin');
     await openTrackingStatus(page, 'Praćenje lokacije: isključeno');

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMenuBarFootHeight } from '../components/menuBarFoot';
 import { Color } from '../config/Color';
 import { palette } from '../config/palette';
 import { texts } from '../config/texts';
@@ -15,6 +16,7 @@ export function ConnectivityBanner() {
   const dispatch = useAppDispatch();
   const isConnected = useAppSelector(selectIsOnline);
   const insets = useSafeAreaInsets();
+  const menuBarHeight = useMenuBarFootHeight();
 
   useEffect(
     () =>
@@ -25,10 +27,12 @@ export function ConnectivityBanner() {
   if (isConnected) return <View />;
   return (
     <View
-      // Red to the screen's edge, its lines above the gesture bar.
+      // Just above the menu bar, so that it covers none of its entries; on a screen without one,
+      // red to the screen's edge with its lines above the gesture bar.
       style={[
         styles.banner,
-        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        menuBarHeight > 0 ? { bottom: menuBarHeight } : { bottom: 0, paddingBottom: insets.bottom },
+        { paddingLeft: insets.left, paddingRight: insets.right },
       ]}
       pointerEvents="none"
       testID="connectivity-banner"
@@ -42,7 +46,6 @@ export function ConnectivityBanner() {
 const styles = StyleSheet.create({
   banner: {
     position: 'absolute',
-    bottom: 0,
     // Follows the column, also when the window changes its width.
     left: 0,
     right: 0,

@@ -1,3 +1,4 @@
+import { logger } from '../lib/logger';
 import { createPushFake } from '../../test/fakes/push';
 import { registerForPush } from './pushRegistration';
 
@@ -36,6 +37,26 @@ describe('push registration', () => {
     await settle();
     expect(calls).toEqual(expectedCalls);
     expect(stored).toEqual(storedTokens);
+  });
+
+  it.each([
+    ['no push service at all: information, not a failure', async () => undefined, 'info'],
+    [
+      'a token that cannot be obtained: a failure',
+      () => Promise.reject(new Error('no service')),
+      'warn',
+    ],
+  ])('%s', async (_name, getToken, level) => {
+    logger.reset();
+    const { service } = createPushFake();
+    service.getToken = getToken;
+    const storeToken = jest.fn();
+    registerForPush(service, storeToken);
+    await settle();
+    expect(storeToken).not.toHaveBeenCalled();
+    expect(logger.recentEntries().map((entry) => [entry.source, entry.level])).toEqual([
+      ['push', level],
+    ]);
   });
 
   it('a failing registration ends quietly', async () => {

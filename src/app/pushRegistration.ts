@@ -1,10 +1,11 @@
-import { recordFailure } from '../lib/logger';
+import { logger, recordFailure } from '../lib/logger';
 
 import type { PushService } from '../platform/push/types';
 
 /**
  * Registers the phone for push messages and hands over its token. The app does nothing with the
- * messages themselves. Every failure ends the registration quietly: the stored token stays.
+ * messages themselves. Every failure ends the registration quietly (logged): the stored token
+ * stays. A browser without push is no failure and is noted as information.
  * Returns the function that removes the foreground handler.
  */
 export function registerForPush(
@@ -22,7 +23,13 @@ export function registerForPush(
     }
     push.setBackgroundHandler(ignoreMessage);
     const token = await push.getToken();
-    if (typeof token === 'string' && token !== '') storeToken(token);
+    if (token === undefined) {
+      // Nothing failed: this browser takes no push messages. Said once, as the registration
+      // runs once a start.
+      logger.info('push', 'no push messages in this browser (no Web Push key configured)');
+      return;
+    }
+    if (token !== '') storeToken(token);
   };
   // Without a token the back office cannot reach this phone; the app itself works on.
   steps().catch(recordFailure('push', 'push registration failed'));

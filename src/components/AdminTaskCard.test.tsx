@@ -60,19 +60,22 @@ describe('AdminTaskCard', () => {
   });
 
   it.each([
-    ['U PROCESU', 'rgba(255,255,0,0.6)', '#C21807'],
-    ['Zavrseno', 'rgba(0,255,0,0.5)', '#FFF'],
-    ['OTKAZANO', 'rgba(255,0,0,0.5)', '#FFF'],
-    ['Kreirano', 'rgba(3,80,150,0.8)', '#C21807'],
-    ['na čekanju', 'rgba(3,80,150,0.8)', '#C21807'],
-    [undefined, 'rgba(3,80,150,0.8)', '#C21807'],
-  ])('status %p: card %s, note %s, status text as received', async (status, background, note) => {
-    await render(<AdminTaskCard item={{ ...task, status }} />);
-    expect(backgroundOf()).toBe(background);
-    expect(styleOf(/^Napomena:/).color).toBe(note);
-    expect(styleOf(/^Datum izlaz:/).color).toBe('#FFF');
-    if (status) expect(styleOf(status).color).toBe('#FFF');
-  });
+    ['U PROCESU', 'rgba(255,255,0,0.6)', '#C21807', '#141414'],
+    ['Zavrseno', 'rgba(0,255,0,0.5)', '#FFF', '#FFF'],
+    ['OTKAZANO', 'rgba(255,0,0,0.5)', '#FFF', '#FFF'],
+    ['Kreirano', 'rgba(3,80,150,0.8)', '#C21807', '#FFF'],
+    ['na čekanju', 'rgba(3,80,150,0.8)', '#C21807', '#FFF'],
+    [undefined, 'rgba(3,80,150,0.8)', '#C21807', '#FFF'],
+  ])(
+    'status %p: card %s, note %s, texts %s, status text as received',
+    async (status, background, note, ink) => {
+      await render(<AdminTaskCard item={{ ...task, status }} />);
+      expect(backgroundOf()).toBe(background);
+      expect(styleOf(/^Napomena:/).color).toBe(note);
+      expect(styleOf(/^Datum izlaz:/).color).toBe(ink);
+      if (status) expect(styleOf(status).color).toBe(ink);
+    },
+  );
 
   it.each([
     [' - ', null],

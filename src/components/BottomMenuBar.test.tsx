@@ -39,7 +39,7 @@ describe('the bottom menu bar', () => {
     await openHomeOf(worker);
     const home = screen.getAllByText('Početna').at(-1)!;
     expect(StyleSheet.flatten(home.props.style).color).toBe('#035096');
-    expect(StyleSheet.flatten(entry('Profil').props.style).color).toBe('#9B9B9B');
+    expect(StyleSheet.flatten(entry('Profil').props.style).color).toBe('#6F6F6F');
     await fireEvent.press(home);
     expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1);
     expect(screen.getAllByLabelText('Skeniraj barkod').length).toBeGreaterThan(0);

@@ -9,6 +9,7 @@ import { texts } from '../config/texts';
 import { showAlert } from '../platform/alerts';
 import { getLanguageCode } from '../platform/languageCode';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { showMenuBarFoot } from './menuBarFoot';
 import { openScreen } from './openScreen';
 import { selectIsAdministrator } from '../state/selectors';
 import { logout } from '../state/slices/user';
@@ -69,9 +70,33 @@ function useIsSettled(navigation: NavigationProp<ParamListBase>): boolean {
   return isSettled;
 }
 
+/** Tells what lies over the screens' foot how high this bar is while its screen is in front. */
+function useFootWhileInFront(navigation: NavigationProp<ParamListBase>, height: number) {
+  useEffect(() => {
+    let hide: (() => void) | undefined;
+    const show = () => {
+      hide?.();
+      hide = showMenuBarFoot(height);
+    };
+    const leave = () => {
+      hide?.();
+      hide = undefined;
+    };
+    if (navigation.isFocused?.() ?? true) show();
+    const removeFocus = navigation.addListener?.('focus', show);
+    const removeBlur = navigation.addListener?.('blur', leave);
+    return () => {
+      removeFocus?.();
+      removeBlur?.();
+      leave();
+    };
+  }, [navigation, height]);
+}
+
 export function BottomMenuBar({ screen = 1, navigation, bottomInset = 0 }: BottomMenuBarProps) {
   const dispatch = useAppDispatch();
   const isSettled = useIsSettled(navigation);
+  useFootWhileInFront(navigation, BAR_HEIGHT + bottomInset);
   const isAdmin = useAppSelector(selectIsAdministrator);
   const isRtl = getLanguageCode() === 'ar';
 

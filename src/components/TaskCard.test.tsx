@@ -37,19 +37,21 @@ describe('TaskCard', () => {
   });
 
   it.each([
-    ['U Procesu', 'rgba(255,255,0,0.6)', '#C21807'],
-    ['u procesu', 'rgba(255,255,0,0.6)', '#C21807'],
-    ['ZAVRSENO', 'rgba(0,255,0,0.5)', '#FFF'],
-    ['Otkazano', 'rgba(255,0,0,0.5)', '#FFF'],
-    ['kreirano', 'rgba(3,80,150,0.8)', '#C21807'],
-    ['Kreirano', 'rgba(3,80,150,0.8)', '#C21807'],
-    ['nešto drugo', 'rgba(3,80,150,0.8)', '#C21807'],
-    [undefined, 'rgba(3,80,150,0.8)', '#C21807'],
-  ])('status %p: card %s, note %s', async (status, background, note) => {
+    // Dark text on the yellow, so that it reads outdoors; the red note on a light pill.
+    ['U Procesu', 'rgba(255,255,0,0.6)', '#C21807', '#141414'],
+    ['u procesu', 'rgba(255,255,0,0.6)', '#C21807', '#141414'],
+    ['ZAVRSENO', 'rgba(0,255,0,0.5)', '#FFF', '#FFF'],
+    ['Otkazano', 'rgba(255,0,0,0.5)', '#FFF', '#FFF'],
+    ['kreirano', 'rgba(3,80,150,0.8)', '#C21807', '#FFF'],
+    ['Kreirano', 'rgba(3,80,150,0.8)', '#C21807', '#FFF'],
+    ['nešto drugo', 'rgba(3,80,150,0.8)', '#C21807', '#FFF'],
+    [undefined, 'rgba(3,80,150,0.8)', '#C21807', '#FFF'],
+  ])('status %p: card %s, note %s, texts %s', async (status, background, note, ink) => {
     await render(<TaskCard item={{ ...task, status }} />);
     expect(backgroundOf()).toBe(background);
     expect(colourOf(/^Napomena:/)).toBe(note);
-    expect(colourOf(/^Tip:/)).toBe('#FFF');
+    expect(screen.queryByTestId('task-note') !== null).toBe(note === '#C21807');
+    expect(colourOf(/^Tip:/)).toBe(ink);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { TaskRecord } from '../backend/records';
@@ -14,18 +14,37 @@ import { MapAppChooser } from './MapAppChooser';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export function taskCardColours(status: unknown): { background: string; note: string } {
+type CardColours = {
+  background: string;
+  /** The texts, icons and frames of the card. */
+  ink: string;
+  note: string;
+  /** What the note stands on, where its colour would not read on the card itself. */
+  noteBackdrop?: string;
+};
+
+// Every text reaches 4.5:1 on its card: crews read them outdoors. The red note keeps its red on
+// a light pill, and the yellow card takes dark text.
+export function taskCardColours(status: unknown): CardColours {
+  const redNote = { note: palette.noteAlert, noteBackdrop: palette.noteAlertBackdrop };
   switch (taskStatusWord(status)) {
     case 'u procesu':
-      return { background: palette.statusInProgress, note: palette.noteAlert };
+      return { background: palette.statusInProgress, ink: palette.onStatusBright, ...redNote };
     case 'zavrseno':
-      return { background: palette.statusFinished, note: palette.noteQuiet };
+      return { background: palette.statusFinished, ink: palette.onStatus, note: palette.noteQuiet };
     case 'otkazano':
-      return { background: palette.statusCancelled, note: palette.noteQuiet };
+      return {
+        background: palette.statusCancelled,
+        ink: palette.onStatus,
+        note: palette.noteQuiet,
+      };
     default:
-      return { background: palette.statusCreated, note: palette.noteAlert };
+      return { background: palette.statusCreated, ink: palette.onStatus, ...redNote };
   }
 }
+
+/** The ink of the card a row stands on. */
+const CardInk = createContext<string>(palette.onStatus);
 
 /** Shown as received, cut to a readable length; a missing value shows nothing behind its label. */
 export function fieldText(value: unknown): string {
@@ -34,13 +53,11 @@ export function fieldText(value: unknown): string {
 
 /** The translucent status colour over an opaque black base, so each colour shows darkened. */
 export function TaskCardFrame({ status, children }: { status: unknown; children: ReactNode }) {
+  const { background, ink } = taskCardColours(status);
   return (
     <View style={styles.base}>
-      <View
-        style={[styles.card, { backgroundColor: taskCardColours(status).background }]}
-        testID="task-card"
-      >
-        {children}
+      <View style={[styles.card, { backgroundColor: background }]} testID="task-card">
+        <CardInk.Provider value={ink}>{children}</CardInk.Provider>
       </View>
     </View>
   );
@@ -50,20 +67,26 @@ export function TaskInfoRow({
   icon,
   text,
   size,
-  color = palette.onStatus,
+  color,
   isBold = false,
 }: {
   icon: IconName;
   text: string;
   size: number;
+  /** The card's ink unless given. */
   color?: string;
   isBold?: boolean;
 }) {
+  const ink = useContext(CardInk);
   return (
     <View style={styles.row}>
-      <Ionicons name={icon} size={size + 2} color={color} style={styles.icon} />
+      <Ionicons name={icon} size={size + 2} color={color ?? ink} style={styles.icon} />
       <Text
-        style={[styles.text, { fontSize: size, color }, isBold && { fontFamily: fonts.bold }]}
+        style={[
+          styles.text,
+          { fontSize: size, color: color ?? ink },
+          isBold && { fontFamily: fonts.bold },
+        ]}
         selectable={false}
       >
         {text}
@@ -73,6 +96,7 @@ export function TaskInfoRow({
 }
 
 export function TaskTopRow({ item }: { item: TaskRecord }) {
+  const color = useContext(CardInk);
   return (
     <View style={styles.topRow}>
       <TaskInfoRow
@@ -81,8 +105,8 @@ export function TaskTopRow({ item }: { item: TaskRecord }) {
         size={14}
       />
       <View style={styles.status}>
-        <Text style={styles.statusCaption}>{texts.taskCard.statusCaption}</Text>
-        <Text style={styles.statusText}>{fieldText(item.status)}</Text>
+        <Text style={[styles.statusCaption, { color }]}>{texts.taskCard.statusCaption}</Text>
+        <Text style={[styles.statusText, { color }]}>{fieldText(item.status)}</Text>
       </View>
     </View>
   );
@@ -91,18 +115,27 @@ export function TaskTopRow({ item }: { item: TaskRecord }) {
 /** " - " (blank, hyphen, blank) is the back office's way of saying there is no note. */
 export function TaskNoteRow({ item }: { item: TaskRecord }) {
   if (item.napomena === ' - ') return null;
-  return (
+  const { note, noteBackdrop } = taskCardColours(item.status);
+  const row = (
     <TaskInfoRow
       icon="clipboard-outline"
       text={texts.taskCard.note(fieldText(item.napomena))}
       size={14}
-      color={taskCardColours(item.status).note}
+      color={note}
       isBold
     />
+  );
+  return noteBackdrop ? (
+    <View style={[styles.notePill, { backgroundColor: noteBackdrop }]} testID="task-note">
+      {row}
+    </View>
+  ) : (
+    row
   );
 }
 
 export function TaskAddressRow({ item }: { item: TaskRecord }) {
+  const color = useContext(CardInk);
   return (
     <View style={styles.addressRow}>
       <View style={styles.address}>
@@ -113,12 +146,12 @@ export function TaskAddressRow({ item }: { item: TaskRecord }) {
         />
       </View>
       <TouchableOpacity
-        style={styles.locationButton}
+        style={[styles.locationButton, { borderColor: color }]}
         onPress={() => MapAppChooser.show({ latitude: item.lat, longitude: item.lon })}
         accessibilityRole="button"
       >
-        <Ionicons name="navigate-outline" size={12} color={palette.onStatus} />
-        <Text style={styles.locationText}>{texts.taskCard.location}</Text>
+        <Ionicons name="navigate-outline" size={12} color={color} />
+        <Text style={[styles.locationText, { color }]}>{texts.taskCard.location}</Text>
       </TouchableOpacity>
     </View>
   );
@@ -158,6 +191,13 @@ const styles = StyleSheet.create({
   status: { alignItems: 'flex-end', marginLeft: 8 },
   statusCaption: { fontFamily: fonts.regular, fontSize: 6, color: palette.onStatus },
   statusText: { fontFamily: fonts.bold, fontSize: 12, color: palette.onStatus },
+  notePill: {
+    alignSelf: 'flex-start',
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    marginVertical: 2,
+  },
   addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   address: { flex: 1, marginRight: 8 },
   locationButton: {

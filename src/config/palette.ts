@@ -31,7 +31,7 @@ export const palette = {
   fieldBusyInk: '#6b6b6b',
   /** Hairlines between rows of a sheet and above a button row. */
   divider: '#cccccc',
-  /** The rule above the button of the login's failure dialog. */
+  /** The thin rule above a dialog's buttons. */
   dialogDivider: '#bbbbbb',
   /** The login's light grey, from top to bottom. */
   loginGradientTop: '#f7f7f7',
@@ -41,8 +41,8 @@ export const palette = {
   statusBarBackdrop: '#000',
   /** The header's back arrow and scan button. */
   headerIcon: 'black',
-  /** A menu bar entry that is not the current screen. */
-  menuInactive: '#9B9B9B',
+  /** A menu bar entry that is not the current screen: grey, yet readable on the bar's white. */
+  menuInactive: '#6F6F6F',
   /** The line over the menu bar. */
   menuBarDivider: '#e3e3e3',
 
@@ -55,8 +55,12 @@ export const palette = {
   statusCancelled: 'rgba(255,0,0,0.5)',
   /** Every text and icon on a task card or a worker chip, the note aside. */
   onStatus: '#FFF',
+  /** The same on the yellow card, where white cannot be read in daylight. */
+  onStatusBright: '#141414',
   /** A task's note where white would not stand out: on the yellow and the blue. */
   noteAlert: '#C21807',
+  /** The light pill the red note stands on, so that it reads on the yellow and the blue alike. */
+  noteAlertBackdrop: '#FFFFFF',
   /** A task's note on the green and the red. */
   noteQuiet: '#FFF',
   /** The worker filter: the chosen worker's chip and the others. */

@@ -85,6 +85,8 @@ export const texts = {
     allWorkersChip: 'Sve',
     everyWorker: 'sve radnike',
     taskListFor: (workerName: string) => `Lista zadataka za ${workerName}`,
+    previousWorkers: 'Prethodni radnici',
+    nextWorkers: 'Sljedeći radnici',
   },
 
   taskCard: {
@@ -112,7 +114,10 @@ export const texts = {
     torch: 'Svjetlo',
     typeCode: 'Ukucajte barkod ručno',
     cameraRefused: 'Kamera nije dozvoljena',
+    cameraRefusedAdvice:
+      'Dozvolite kameru ovoj aplikaciji u postavkama telefona ili preglednika (u pregledniku: ikona pored adrese), pa ponovo otvorite kameru. Barkod možete i ukucati ručno.',
     cameraUnavailable: 'Kamera nije dostupna',
+    cameraUnavailableAdvice: 'Barkod možete ukucati ručno.',
     next: 'Dalje',
     noteTitle: 'Unesite napomenu',
     send: 'Pošaljite',

@@ -47,6 +47,8 @@ function FakeBarcodeCamera(props: BarcodeCameraProps) {
   useEffect(() => {
     const camera = self.current;
     openCameras.push(camera);
+    // A picture runs at once where the camera is allowed, as a real one reports when ready.
+    if (!camera.isRefused) camera.props.onRunningChange?.(true);
     return () => {
       openCameras = openCameras.filter((open) => open !== camera);
     };

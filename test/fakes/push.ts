@@ -36,5 +36,5 @@ export function createPushFake({
 // The shell's own service in screen tests: a token that never arrives.
 export const push: PushService = {
   ...createPushFake().service,
-  getToken: () => new Promise<string>(() => undefined),
+  getToken: () => new Promise<string | undefined>(() => undefined),
 };

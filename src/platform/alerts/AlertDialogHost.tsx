@@ -1,10 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { type HostInstance, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { type HostInstance, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../config/palette';
 import { insetPadding } from '../../config/safeArea';
 
+import { DialogBox, DialogButton, DialogMessage } from '../dialogLayer/DialogBox';
 import { addBackHandler } from '../hardwareBack';
 import { useOverlayFocus } from '../overlayFocus';
 import { ScrollArea } from '../scrollArea';
@@ -47,29 +48,25 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
         activeOpacity={1}
         focusable={false}
       />
-      <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.title}>{alert.title}</Text>
+      <DialogBox
+        title={alert.title}
+        accessibilityRole="alert"
+        style={styles.dialog}
+        buttons={alert.buttons.map((button, index) => (
+          <DialogButton
+            key={`${index}-${button.text}`}
+            text={button.text}
+            onPress={() => queue.close(alert.id, button)}
+          />
+        ))}
+      >
         {/* A long message scrolls inside the dialog, so its buttons always stay on the screen. */}
         {alert.message ? (
           <ScrollArea style={styles.messageBox} testID="alert-message">
-            <Text style={styles.message}>{alert.message}</Text>
+            <DialogMessage>{alert.message}</DialogMessage>
           </ScrollArea>
         ) : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <TouchableOpacity
-              key={`${index}-${button.text}`}
-              accessibilityRole="button"
-              onPress={() => queue.close(alert.id, button)}
-              activeOpacity={1}
-              style={styles.button}
-            >
-              {/* Capitals as the phone draws them, as a style only: the text stays as given. */}
-              <Text style={styles.buttonText}>{button.text}</Text>
-            </TouchableOpacity>
-          ))}
-        </View>
-      </View>
+      </DialogBox>
     </View>
   );
 }
@@ -82,30 +79,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
   },
-  dialog: {
-    width: '85%',
-    maxWidth: 420,
-    maxHeight: '85%',
-    backgroundColor: palette.surface,
-    borderRadius: 4,
-    paddingTop: 22,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    elevation: 24,
-    shadowColor: palette.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-  },
-  title: { fontSize: 19, fontWeight: '600', color: palette.ink, marginBottom: 12 },
-  messageBox: { flexShrink: 1, marginBottom: 16 },
-  message: { fontSize: 16, color: palette.secondaryInk, lineHeight: 22 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: {
-    color: palette.brand,
-    fontWeight: '700',
-    fontSize: 14,
-    letterSpacing: 0.5,
-    textTransform: 'uppercase',
-  },
+  // A long message scrolls within, its buttons on the screen.
+  dialog: { maxHeight: '85%' },
+  messageBox: { flexShrink: 1 },
 });

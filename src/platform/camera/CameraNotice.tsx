@@ -8,15 +8,21 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fonts } from '../../config/fonts';
 import { palette } from '../../config/palette';
 
-/** Stands in the camera's place while it starts (a spinner) or when it cannot show (a text). */
+/**
+ * Stands in the camera's place while it starts (a spinner) or when it cannot show (a text, with
+ * what the worker can do about it).
+ */
 export function CameraNotice({
   text,
+  advice,
   style,
   action,
 }: {
   text?: string;
+  advice?: string;
   style?: StyleProp<ViewStyle>;
   action?: ReactNode;
 }) {
@@ -24,7 +30,10 @@ export function CameraNotice({
     <View style={[styles.area, style]}>
       {text ? (
         <>
-          <Text style={styles.text}>{text}</Text>
+          <Text style={styles.text} role="heading">
+            {text}
+          </Text>
+          {advice ? <Text style={styles.advice}>{advice}</Text> : null}
           {action}
         </>
       ) : (
@@ -42,5 +51,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.cameraBackdrop,
   },
-  text: { color: palette.onCamera, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  text: {
+    color: palette.onCamera,
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
+  advice: {
+    color: palette.onCamera,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+    marginTop: 10,
+    maxWidth: 420,
+  },
 });

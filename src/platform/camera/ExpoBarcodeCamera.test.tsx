@@ -65,11 +65,14 @@ describe('the camera permission', () => {
   ])('$case', async ({ got, asked, isShown }) => {
     getPermission.mockResolvedValue(got);
     if (asked) requestPermission.mockResolvedValue(asked);
-    await openCamera();
+    const onRunningChange = jest.fn();
+    await openCamera({ onRunningChange });
 
     expect(requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(nativeCamera() !== undefined).toBe(isShown);
     expect(screen.queryByText('Kamera nije dozvoljena') !== null).toBe(!isShown);
+    // Refused, no picture ever runs: the torch beside it has nothing to light.
+    if (!isShown) expect(onRunningChange).not.toHaveBeenCalledWith(true);
   });
 
   it('shows neither the picture nor the refusal while the question is open', async () => {
@@ -112,6 +115,16 @@ describe('the live view', () => {
     await scanned(' ZGR-1001 ');
     await scanned('ZGR-1001');
     expect(laterHandler.mock.calls).toEqual([[' ZGR-1001 '], ['ZGR-1001']]);
+  });
+
+  it('says the picture runs once the camera is ready, and no longer once it has failed', async () => {
+    const onRunningChange = jest.fn();
+    await openCamera({ onRunningChange });
+    expect(onRunningChange).not.toHaveBeenCalledWith(true);
+    await act(() => nativeCamera()!.props.onCameraReady());
+    expect(onRunningChange).toHaveBeenLastCalledWith(true);
+    await act(() => nativeCamera()!.props.onMountError({ nativeEvent: { message: 'no camera' } }));
+    expect(onRunningChange).toHaveBeenLastCalledWith(false);
   });
 
   it('shows a notice in its place when the camera fails to start', async () => {

@@ -36,7 +36,13 @@ const BARCODE_SETTINGS: BarcodeSettings = {
 };
 
 /** expo-camera's live view, asking for the camera itself; shared by the phone and the browser. */
-export function ExpoBarcodeCamera({ torch, onBarcode, style, noticeAction }: BarcodeCameraProps) {
+export function ExpoBarcodeCamera({
+  torch,
+  onBarcode,
+  style,
+  noticeAction,
+  onRunningChange,
+}: BarcodeCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   // Asked once per opening: the browser says it may ask again even after a refusal.
   const hasAsked = useRef(false);
@@ -58,13 +64,36 @@ export function ExpoBarcodeCamera({ torch, onBarcode, style, noticeAction }: Bar
     [onBarcode],
   );
 
+  const isPictureShown = permission !== null && permission.granted && !hasMountFailed;
+  // The picture is running only once the camera says so; a notice in its place is not.
+  const runningChange = useRef(onRunningChange);
+  useEffect(() => {
+    runningChange.current = onRunningChange;
+  });
+  useEffect(() => {
+    if (!isPictureShown) runningChange.current?.(false);
+  }, [isPictureShown]);
+  useEffect(() => () => runningChange.current?.(false), []);
+
   if (permission === null || (shouldAsk && !hasAnswered)) return <CameraNotice style={style} />;
   if (!permission.granted) {
-    return <CameraNotice text={texts.scanner.cameraRefused} style={style} action={noticeAction} />;
+    return (
+      <CameraNotice
+        text={texts.scanner.cameraRefused}
+        advice={texts.scanner.cameraRefusedAdvice}
+        style={style}
+        action={noticeAction}
+      />
+    );
   }
   if (hasMountFailed) {
     return (
-      <CameraNotice text={texts.scanner.cameraUnavailable} style={style} action={noticeAction} />
+      <CameraNotice
+        text={texts.scanner.cameraUnavailable}
+        advice={texts.scanner.cameraUnavailableAdvice}
+        style={style}
+        action={noticeAction}
+      />
     );
   }
   return (
@@ -74,6 +103,7 @@ export function ExpoBarcodeCamera({ torch, onBarcode, style, noticeAction }: Bar
       enableTorch={torch === 'torch'}
       barcodeScannerSettings={BARCODE_SETTINGS}
       onBarcodeScanned={onBarcodeScanned}
+      onCameraReady={() => runningChange.current?.(true)}
       onMountError={() => setHasMountFailed(true)}
     />
   );

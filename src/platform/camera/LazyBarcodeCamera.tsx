@@ -41,6 +41,7 @@ class CameraFailure extends Component<Props, { hasFailed: boolean }> {
       return (
         <CameraNotice
           text={texts.scanner.cameraUnavailable}
+          advice={texts.scanner.cameraUnavailableAdvice}
           style={this.props.style}
           action={this.props.noticeAction}
         />

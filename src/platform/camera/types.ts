@@ -13,6 +13,8 @@ export type BarcodeCameraProps = {
   style?: StyleProp<ViewStyle>;
   /** Offered under the notice when the camera is refused or missing: another way on. */
   noticeAction?: ReactNode;
+  /** Told true once the picture runs, false while it starts or when it cannot show. */
+  onRunningChange?(isRunning: boolean): void;
 };
 
 export type CameraService = {

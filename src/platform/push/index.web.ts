@@ -13,8 +13,9 @@ export const push = {
   setForegroundHandler: () => () => undefined,
   setBackgroundHandler: () => undefined,
   async getToken() {
+    // A build without a Web Push key, or a browser without service workers, has no push.
     if (!webPushKey || typeof navigator === 'undefined' || !navigator.serviceWorker) {
-      throw new Error('no Web Push key configured');
+      return undefined;
     }
     const registration = await navigator.serviceWorker.getRegistration();
     if (!registration) throw new Error('no service worker');

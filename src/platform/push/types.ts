@@ -7,6 +7,9 @@ export type PushService = {
   /** Returns the function that removes the handler. */
   setForegroundHandler(handler: (message: unknown) => void): () => void;
   setBackgroundHandler(handler: (message: unknown) => void): void;
-  /** The device's push token for this installation; rejects when there is none. */
-  getToken(): Promise<string>;
+  /**
+   * The device's push token for this installation; undefined where this device or browser has
+   * no push service at all (nothing has gone wrong); rejects when getting one failed.
+   */
+  getToken(): Promise<string | undefined>;
 };

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, Text } from 'react-native';
 
 import { BackendClient } from '../../backend/BackendClient';
 import { readWorker } from '../../backend/answerShapes';
@@ -8,14 +7,10 @@ import { listField } from '../../backend/judging';
 import { taskId, workerId } from '../../backend/recordIds';
 import type { TaskRecord, WorkerEntry } from '../../backend/records';
 import { countWorkerTasks } from '../../backend/taskCounts';
-import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { AdminTaskCard } from '../../components/AdminTaskCard';
-import {
-  WorkerFilterChip,
-  workerDisplayName,
-  type WorkerId,
-} from '../../components/WorkerFilterChip';
+import { WorkerChipRow } from '../../components/WorkerChipRow';
+import { workerDisplayName, type WorkerId } from '../../components/WorkerFilterChip';
 import { recordKeys } from '../../lib/recordKeys';
 import { refreshControl } from '../../platform/pullToRefresh';
 import { useAppSelector } from '../../state/hooks';
@@ -87,44 +82,6 @@ const renderCardOfChosenWorker = ({ item }: ListRenderItemInfo<CardRow>) => (
   <AdminTaskCard item={item.task} />
 );
 
-type ChipRowProps = {
-  entries: WorkerEntry[];
-  selectedUserId: WorkerId;
-  selectUserFilter: (id: WorkerId, name: string) => void;
-};
-
-/** The worker filter; the grey arrows hint that the row scrolls sideways. */
-function WorkerChipRow({ entries, selectedUserId, selectUserFilter }: ChipRowProps) {
-  const renderChip = useCallback(
-    ({ item }: ListRenderItemInfo<WorkerEntry>) => (
-      <WorkerFilterChip
-        itemUser={item}
-        selectedUserId={selectedUserId}
-        selectUserFilter={selectUserFilter}
-      />
-    ),
-    [selectUserFilter, selectedUserId],
-  );
-  const keys = useMemo(() => recordKeys(entries, workerId), [entries]);
-  return (
-    <View style={styles.chipRow} testID="worker-chips">
-      <Ionicons name="chevron-back" size={16} color={palette.chipArrow} />
-      <FlatList
-        horizontal
-        data={entries}
-        keyExtractor={(_entry, index) => keys[index]}
-        renderItem={renderChip}
-        extraData={selectedUserId}
-        initialNumToRender={FIRST_DRAWN}
-        showsHorizontalScrollIndicator={false}
-        style={styles.chips}
-        contentContainerStyle={styles.chipsContent}
-      />
-      <Ionicons name="chevron-forward" size={16} color={palette.chipArrow} />
-    </View>
-  );
-}
-
 export function AdminHomeScreen() {
   const group = useAppSelector(selectUser)?.group;
 
@@ -168,6 +125,7 @@ export function AdminHomeScreen() {
                   entries={listOfTasks}
                   selectedUserId={selectedUserId}
                   selectUserFilter={selectUserFilter}
+                  initialNumToRender={FIRST_DRAWN}
                 />
                 <Text style={homeStyles.heading}>
                   {texts.adminHome.taskListFor(
@@ -182,9 +140,3 @@ export function AdminHomeScreen() {
     </HomeFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  chipRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, marginTop: 6 },
-  chips: { flex: 1 },
-  chipsContent: { paddingVertical: 4 },
-});

@@ -25,6 +25,7 @@ import { palette } from '../../config/palette';
 import { texts } from '../../config/texts';
 import { showAlert } from '../../platform/alerts';
 import { DialogLayer } from '../../platform/dialogLayer';
+import { DialogBox, DialogButton, DialogMessage } from '../../platform/dialogLayer/DialogBox';
 import { addBackHandler } from '../../platform/hardwareBack';
 import { VerticalGradient } from '../../platform/gradient';
 import { ScrollArea } from '../../platform/scrollArea';
@@ -202,18 +203,12 @@ export function LoginScreen() {
         label={texts.login.rejectedTitle}
         onRequestClose={() => undefined}
       >
-        <View style={styles.dialog}>
-          <Text style={styles.dialogTitle}>{texts.login.rejectedTitle}</Text>
-          <Text style={styles.dialogText}>{texts.login.rejectedText}</Text>
-          <View style={styles.separator} />
-          <TouchableOpacity
-            onPress={btnTryAgain}
-            style={styles.dialogButton}
-            accessibilityRole="button"
-          >
-            <Text style={styles.dialogButtonText}>{texts.login.tryAgain}</Text>
-          </TouchableOpacity>
-        </View>
+        <DialogBox
+          title={texts.login.rejectedTitle}
+          buttons={<DialogButton text={texts.login.tryAgain} onPress={btnTryAgain} />}
+        >
+          <DialogMessage>{texts.login.rejectedText}</DialogMessage>
+        </DialogBox>
       </DialogLayer>
     </VerticalGradient>
   );
@@ -274,28 +269,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: {
-    width: '82%',
-    maxWidth: 380,
-    backgroundColor: palette.surface,
-    borderRadius: 10,
-    paddingTop: 24,
-    alignItems: 'center',
-  },
-  dialogTitle: { fontFamily: fonts.bold, fontSize: 19, color: palette.ink, marginBottom: 10 },
-  dialogText: {
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    color: palette.secondaryInk,
-    marginBottom: 22,
-    paddingHorizontal: 16,
-    textAlign: 'center',
-  },
-  separator: {
-    alignSelf: 'stretch',
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: palette.dialogDivider,
-  },
-  dialogButton: { alignSelf: 'stretch', paddingVertical: 15, alignItems: 'center' },
-  dialogButtonText: { color: palette.brand, fontFamily: fonts.bold, fontSize: 16 },
 });

@@ -500,6 +500,9 @@ describe('the camera', () => {
     await openScanner();
     await fireEvent.press(screen.getByLabelText('Otvori kameru'));
     expect(screen.getByText('Kamera nije dozvoljena')).toBeTruthy();
+    // No picture runs: the torch takes no press.
+    await fireEvent.press(screen.getByLabelText('Svjetlo'));
+    expect(cameraFake.torch()).toBe('off');
     await fireEvent.press(screen.getByText(CODE_DIALOG));
     expect(cameraFake.isMounted()).toBe(false);
     await fireEvent.changeText(codeField(), 'ZGR-1001');

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { palette } from '../../../config/palette';
@@ -21,6 +21,8 @@ export function ScannerCamera({
   onBarcode: (data: string) => void;
   noticeAction?: ReactNode;
 }) {
+  // The torch has nothing to light while the picture starts or when the camera is refused.
+  const [isRunning, setIsRunning] = useState(false);
   return (
     <View style={styles.camera} testID="scanner-camera">
       <BarcodeCamera
@@ -28,13 +30,17 @@ export function ScannerCamera({
         onBarcode={onBarcode}
         style={styles.camera}
         noticeAction={noticeAction}
+        onRunningChange={setIsRunning}
       />
-      <ScanFrame />
+      {isRunning ? <ScanFrame /> : null}
       <TouchableOpacity
-        style={styles.torch}
+        style={[styles.torch, !isRunning && styles.torchResting]}
         onPress={onToggleTorch}
+        disabled={!isRunning}
         accessibilityRole="button"
         accessibilityLabel={texts.scanner.torch}
+        accessibilityState={{ disabled: !isRunning }}
+        aria-disabled={!isRunning}
       >
         <Ionicons
           name={torch === 'off' ? 'flash-outline' : 'flash-off-outline'}
@@ -59,4 +65,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  torchResting: { opacity: 0.35 },
 });

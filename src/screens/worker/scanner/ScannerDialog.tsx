@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
-  ActivityIndicator,
   Animated,
   type HostInstance,
   StyleSheet,
@@ -15,6 +14,7 @@ import { hasNativeDriver } from '../../../config/animation';
 import { fonts } from '../../../config/fonts';
 import { palette } from '../../../config/palette';
 import { texts } from '../../../config/texts';
+import { DialogBox, DialogButton } from '../../../platform/dialogLayer/DialogBox';
 import { useOverlayFocus } from '../../../platform/overlayFocus';
 
 type ScannerDialogProps = {
@@ -60,55 +60,48 @@ export function ScannerDialog({
 
   return (
     <View ref={layer} style={styles.layer} testID="scanner-dialog">
-      <Animated.View style={[styles.dialog, { transform: [{ scale: bounce }] }]}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title}>{title}</Text>
-          <TouchableOpacity
-            onPress={onClose}
-            disabled={!isClosable}
-            style={[styles.close, !isClosable && styles.closeDisabled]}
-            accessibilityRole="button"
-            accessibilityLabel={texts.common.close}
-            aria-disabled={!isClosable}
-          >
-            <Ionicons name="close" size={24} color={palette.ink} />
-          </TouchableOpacity>
-        </View>
-        <TextInput
-          style={[styles.field, isMultiline && styles.multiline, isBusy && styles.fieldBusy]}
-          value={value}
-          onChangeText={onChangeText}
-          editable={!isBusy}
-          autoFocus
-          multiline={isMultiline}
-          textAlignVertical={isMultiline ? 'top' : 'center'}
-          keyboardType="default"
-          returnKeyType={isMultiline ? 'default' : 'done'}
-          // Enter in the one-line code field does what the button does; in the note it breaks
-          // the line.
-          onSubmitEditing={isMultiline || isBusy ? undefined : onAction}
-          submitBehavior={isMultiline ? 'newline' : 'blurAndSubmit'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={title}
-        />
-        {status ? (
-          <Text style={styles.status} accessibilityLiveRegion="polite">
-            {status}
-          </Text>
-        ) : null}
-        <TouchableOpacity
-          style={styles.button}
-          onPress={onAction}
-          disabled={isBusy}
-          accessibilityRole="button"
-          // The aria props reach the browser's accessibility tree as well as the phone's.
-          aria-busy={isBusy}
-          aria-disabled={isBusy}
+      <Animated.View style={[styles.bounce, { transform: [{ scale: bounce }] }]}>
+        <DialogBox
+          title={title}
+          titleAccessory={
+            <TouchableOpacity
+              onPress={onClose}
+              disabled={!isClosable}
+              style={[styles.close, !isClosable && styles.closeDisabled]}
+              accessibilityRole="button"
+              accessibilityLabel={texts.common.close}
+              aria-disabled={!isClosable}
+            >
+              <Ionicons name="close" size={24} color={palette.ink} />
+            </TouchableOpacity>
+          }
+          style={styles.box}
+          buttons={<DialogButton text={actionLabel} onPress={onAction} isBusy={isBusy} />}
         >
-          {isBusy ? <ActivityIndicator color={palette.onBrand} style={styles.spinner} /> : null}
-          <Text style={styles.buttonText}>{actionLabel}</Text>
-        </TouchableOpacity>
+          <TextInput
+            style={[styles.field, isMultiline && styles.multiline, isBusy && styles.fieldBusy]}
+            value={value}
+            onChangeText={onChangeText}
+            editable={!isBusy}
+            autoFocus
+            multiline={isMultiline}
+            textAlignVertical={isMultiline ? 'top' : 'center'}
+            keyboardType="default"
+            returnKeyType={isMultiline ? 'default' : 'done'}
+            // Enter in the one-line code field does what the button does; in the note it breaks
+            // the line.
+            onSubmitEditing={isMultiline || isBusy ? undefined : onAction}
+            submitBehavior={isMultiline ? 'newline' : 'blurAndSubmit'}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel={title}
+          />
+          {status ? (
+            <Text style={styles.status} accessibilityLiveRegion="polite">
+              {status}
+            </Text>
+          ) : null}
+        </DialogBox>
       </Animated.View>
     </View>
   );
@@ -117,20 +110,14 @@ export function ScannerDialog({
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: palette.sheetScrim,
+    backgroundColor: palette.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: {
-    width: '86%',
-    maxWidth: 420,
-    backgroundColor: palette.surface,
-    borderRadius: 12,
-    padding: 18,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: palette.ink },
-  close: { padding: 4 },
+  // The dialog's width, which the bounce scales as a whole.
+  bounce: { width: '86%', maxWidth: 420 },
+  box: { width: '100%' },
+  close: { padding: 4, marginLeft: 8 },
   closeDisabled: { opacity: 0.3 },
   field: {
     borderWidth: 1,
@@ -147,15 +134,4 @@ const styles = StyleSheet.create({
   // Held while the dialog works: greyed, so it does not look as if it took keys.
   fieldBusy: { backgroundColor: palette.fieldBusyBackground, color: palette.fieldBusyInk },
   status: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink, marginTop: 10 },
-  button: {
-    backgroundColor: palette.brand,
-    borderRadius: 6,
-    paddingVertical: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
-  spinner: { marginRight: 10 },
-  buttonText: { color: palette.onBrand, fontFamily: fonts.bold, fontSize: 16 },
 });
