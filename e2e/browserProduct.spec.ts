@@ -114,7 +114,7 @@ describe('the browser build as a product', () => {
     ['narrow', { width: 320, height: 640 }],
     ['phone', { width: 412, height: 915 }],
   ] as const) {
-    it(`at ${viewport.width} × ${viewport.height} nothing is wider than the window and the chart's bars show`, async () => {
+    it(`at ${viewport.width} × ${viewport.height} nothing is wider than the window and the chart's bars, counts and labels show apart`, async () => {
       const sized = await harness.newContext({
         viewport,
         permissions: ['geolocation'],
@@ -135,13 +135,45 @@ describe('the browser build as a product', () => {
       await page.getByTestId('profile-chart').waitFor();
       await untilAtRest(page.getByTestId('profile-chart'));
       await page.screenshot({ path: `${SHOTS_DIR}/${name}-profile.png` });
-      const bars = page.getByTestId('profile-chart').locator('svg rect');
-      const lowest = await bars.evaluateAll((rects) =>
-        Math.max(...rects.map((rect) => rect.getBoundingClientRect().bottom)),
+      const chart = page.getByTestId('profile-chart');
+      const bars = chart.getByTestId('chart-bar');
+      const lowest = await bars.evaluateAll((views) =>
+        Math.max(...views.map((view) => view.getBoundingClientRect().bottom)),
       );
       // The bars stand on the chart's axis: they are on the screen when its bottom is.
       assert.ok(lowest <= viewport.height, `bars end at ${lowest} of ${viewport.height}`);
       assert.deepEqual(await overflowing(page), []);
+
+      // Where the words and figures are drawn, which may lie beyond the box they were given.
+      const inkOf = (part: string) =>
+        chart.getByTestId(part).evaluateAll((texts) =>
+          texts.map((text) => {
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            const { left, right, top, bottom } = range.getBoundingClientRect();
+            return { left, right, top, bottom, text: text.textContent };
+          }),
+        );
+      const labels = await inkOf('chart-label');
+      assert.equal(labels.length, 4);
+      for (const [index, label] of labels.entries()) {
+        const next = labels[index + 1];
+        if (next) assert.ok(label.right < next.left, `${label.text} touches ${next.text}`);
+        assert.ok(label.left >= 0 && label.right <= viewport.width, `${label.text} is cut`);
+      }
+      const counts = await inkOf('chart-count');
+      // radnik1's demo buildings: two created, one in progress, one finished, none cancelled.
+      assert.deepEqual(
+        counts.map((count) => count.text),
+        ['2', '1', '1', '0'],
+      );
+      for (const count of counts) {
+        assert.ok(count.bottom - count.top > 8, `the count ${count.text} is not drawn`);
+        assert.ok(count.top >= 0 && count.bottom <= viewport.height, `${count.text} off screen`);
+      }
+      for (const count of await chart.getByTestId('chart-count').all()) {
+        assert.ok(await count.isVisible());
+      }
 
       // The banner follows the window when it gets wider.
       await sized.setOffline(true);

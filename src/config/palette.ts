@@ -102,12 +102,10 @@ export const palette = {
   /** The scan frame's corners and its moving line. */
   scanFrame: '#FFFFFF',
 
-  /** The profile's bar chart: its background from top to bottom, labels and bars, dots. */
-  chartBackground: '#035096',
-  chartGradientFrom: '#FFFFFF',
-  chartGradientTo: '#035096',
-  chartInk: (opacity = 1) => `rgba(255, 255, 255, ${opacity})`,
-  chartDot: '#ffa726',
+  /** The profile's bars and the axis they stand on: over 3:1 on the brand blue, read outdoors. */
+  chartBar: '#A9D1F7',
+  /** The faint full-height slot behind each bar, which shows how far a bar could reach. */
+  chartTrack: 'rgba(255,255,255,0.1)',
 
   /** The thin lines between the rows of the tracking status, on the brand blue. */
   statusDivider: 'rgba(255, 255, 255, 0.3)',

@@ -161,6 +161,9 @@ export const texts = {
     total: (count: number) => `Ukupan broj zadataka: ${count}`,
     /** The chart's bars, in the order of the counts they show. */
     barLabels: ['Kreirano', 'U Procesu', 'Zavrseno', 'Otkazano'],
+    /** The chart as a screen reader says it: every bar's label and count. */
+    chartSummary: (bars: readonly { label: string; count: number }[]) =>
+      bars.map(({ label, count }) => `${label} ${count}`).join(', '),
   },
 
   outdated: {

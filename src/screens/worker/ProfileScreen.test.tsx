@@ -1,14 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
-import { BarChart } from 'react-native-chart-kit';
-import { Text as SvgText } from 'react-native-svg';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { answer, backendFake } from '../../../test/fakes/backend';
 import { browserFake } from '../../../test/fakes/browser';
 import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { renderApp } from '../../../test/renderApp';
 import type { TaskCounts, UserRecord } from '../../backend/records';
-import { allPropsOf, propsOf } from '../../../test/components';
 
 jest.mock('../../backend/backOfficeAddress', () => ({
   ...jest.requireActual('../../backend/backOfficeAddress'),
@@ -44,46 +41,105 @@ async function openProfile({ user = WORKER, statusOfTasks, ownerId = user.id }: 
   return app;
 }
 
-const chart = () => propsOf(BarChart);
-const bars = () => chart().data.datasets.map((dataset: { data: number[] }) => dataset.data);
 const keepBlanks = { normalizer: (text: string) => text };
+
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
+const chart = () => within(screen.getByTestId('profile-chart'));
+/** The chart's insides are hidden from a screen reader, not from the eye. */
+const drawn = { includeHiddenElements: true };
+/** The drawn heights of the bars, left to right. */
+const barHeights = () =>
+  chart()
+    .getAllByTestId('chart-bar', drawn)
+    .map((bar) => (StyleSheet.flatten(bar.props.style) as ViewStyle).height);
+/** What is written on the bars and under them, left to right. */
+const barCounts = () =>
+  chart()
+    .getAllByTestId('chart-count', drawn)
+    .map((count) => count.props.children);
+const barLabels = () =>
+  chart()
+    .getAllByTestId('chart-label', drawn)
+    .map((label) => label.props.children);
+const fullHeight = () =>
+  (StyleSheet.flatten(screen.getByTestId('chart-axis', drawn).props.style) as ViewStyle)
+    .height as number;
 
 describe('the profile figures', () => {
   it.each([
     ['the saved counts', COUNTS, 'Ukupan broj zadataka: 11', [2, 1, 5, 0]],
     ['no counts yet', undefined, 'Ukupan broj zadataka: 0', [0, 0, 0, 0]],
     ['only some counts', { zavrseno: 4, ostalo: 1 }, 'Ukupan broj zadataka: 5', [0, 0, 4, 0]],
+    [
+      'large counts',
+      { kreirano: 1200, uprocesu: 4800, zavrseno: 250_000, otkazano: 2400, ostalo: 3 },
+      'Ukupan broj zadataka: 258403',
+      [1200, 4800, 250_000, 2400],
+    ],
   ])(
-    '%s: the total counts every status, the bars all but "ostalo"',
-    async (_n, counts, total, data) => {
+    '%s: the total counts every status, the bars all but "ostalo", in order, each with its count',
+    async (_n, counts, total, bars) => {
       await openProfile({ statusOfTasks: counts });
       expect(screen.getByText(total)).toBeTruthy();
-      expect(chart().data.labels).toEqual(LABELS);
-      expect(bars()).toEqual([data]);
+      expect(barLabels()).toEqual(LABELS);
+      expect(barCounts()).toEqual(bars.map(String));
     },
   );
 
   it.each([
-    ['small counts', COUNTS, ['0', '2', '4', '6', '8']],
-    ['counts of at most 2', { kreirano: 2, zavrseno: 1 }, ['0', '1', '2', '3', '4']],
-    ['no counts', undefined, ['0', '1', '2', '3', '4']],
-    ['large counts', { uprocesu: 30 }, ['0', '8', '16', '24', '32']],
-  ])('%s: the value axis climbs in equal whole steps', async (_n, counts, steps) => {
+    ['small counts', COUNTS, [2, 1, 5, 0]],
+    ['one count', { otkazano: 1 }, [0, 0, 0, 1]],
+    ['equal counts', { kreirano: 3, uprocesu: 3, zavrseno: 3, otkazano: 3 }, [3, 3, 3, 3]],
+    ['large counts', { kreirano: 40_000, uprocesu: 10_000, zavrseno: 80_000 }, [4, 1, 8, 0]],
+  ])('%s: the tallest bar is full height, the others in proportion', async (_n, counts, ratio) => {
     await openProfile({ statusOfTasks: counts });
-    const texts = allPropsOf(SvgText).map((text) => String(text.children));
-    expect(texts.filter((text) => /^\d+$/.test(text))).toEqual(steps);
+    const full = fullHeight();
+    expect(full).toBeGreaterThan(100);
+    const largest = Math.max(...ratio);
+    barHeights().forEach((height, index) =>
+      expect(height).toBeCloseTo((full * ratio[index]) / largest, 0),
+    );
+  });
+
+  it('no counts: four empty bars, each with its zero', async () => {
+    await openProfile();
+    expect(barHeights()).toEqual([0, 0, 0, 0]);
+    expect(barCounts()).toEqual(['0', '0', '0', '0']);
+  });
+
+  it('a count that is tiny beside the largest still shows a bar, unlike a zero', async () => {
+    await openProfile({ statusOfTasks: { kreirano: 1, zavrseno: 100_000 } });
+    const [tiny, none] = barHeights();
+    expect(tiny).toBeGreaterThanOrEqual(2);
+    expect(none).toBe(0);
+  });
+
+  it('reads as one summary of its bars to a screen reader', async () => {
+    await openProfile({ statusOfTasks: COUNTS });
+    const summary = screen.getByRole('image', {
+      name: 'Kreirano 2, U Procesu 1, Zavrseno 5, Otkazano 0',
+    });
+    expect(summary).toBe(screen.getByTestId('profile-chart'));
+    // Its bars and texts are not read one by one after it.
+    expect(summary.props.accessible).toBe(true);
+    expect(chart().queryByText('Kreirano')).toBeNull();
+    expect(chart().queryByText('5')).toBeNull();
+    expect(chart().getByText('Kreirano', drawn)).toBeTruthy();
   });
 
   it("does not show the counts another user's load left on this phone", async () => {
     await openProfile({ statusOfTasks: COUNTS, ownerId: 99 });
     expect(screen.getByText('Ukupan broj zadataka: 0')).toBeTruthy();
-    expect(bars()).toEqual([[0, 0, 0, 0]]);
+    expect(barCounts()).toEqual(['0', '0', '0', '0']);
   });
 
   it('the chart is the column width less 20 wide, and that divided by 1.3 high', async () => {
     await openProfile({ statusOfTasks: COUNTS });
     const width = Math.min(Dimensions.get('window').width, 480) - 20;
-    expect(chart()).toEqual(expect.objectContaining({ width, height: width / 1.3 }));
+    expect(styleOf('profile-chart')).toEqual(
+      expect.objectContaining({ width, height: width / 1.3 }),
+    );
   });
 
   it('a load that ends while the profile is open moves the total, not the bars', async () => {
@@ -99,11 +155,13 @@ describe('the profile figures', () => {
       await fireEvent.press(screen.getByText('Profil'));
     });
     expect(screen.getByText('Ukupan broj zadataka: 11')).toBeTruthy();
+    const heights = barHeights();
 
     const tasks = [{ status: 'Kreirano' }, { status: 'zavrseno' }, { status: 'na čekanju' }];
     await act(async () => answerLoad(answer({ status: true, zaduzenja: tasks })));
     expect(screen.getByText('Ukupan broj zadataka: 3')).toBeTruthy();
-    expect(bars()).toEqual([[2, 1, 5, 0]]);
+    expect(barCounts()).toEqual(['2', '1', '5', '0']);
+    expect(barHeights()).toEqual(heights);
   });
 });
 

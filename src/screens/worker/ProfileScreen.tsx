@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -8,10 +8,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { BarChart } from 'react-native-chart-kit';
 
 import type { TaskCounts, UserRecord } from '../../backend/records';
 import { isAdministrator } from '../../backend/roles';
+import { CountBarChart, type CountBar } from '../../components/CountBarChart';
 import { PrivacyPolicyLink } from '../../components/PrivacyPolicyLink';
 import { ScreenFrame } from '../../components/ScreenFrame';
 import { fieldText } from '../../components/taskCardRows';
@@ -26,29 +26,8 @@ import { useBackGoesBack } from '../common/useBackGoesBack';
 import { useTrackingStatus } from '../common/useTrackingStatus';
 import { screenLayout } from '../../components/screenLayout';
 
-type ChartProps = ComponentProps<typeof BarChart>;
-
 const BAR_COUNTS = ['kreirano', 'uprocesu', 'zavrseno', 'otkazano'] as const;
 const ALL_COUNTS = [...BAR_COUNTS, 'ostalo'] as const;
-
-const chartStyle = { borderRadius: 16 };
-
-// The value axis has this many steps; its top is a multiple of it, so every step is a whole count.
-const AXIS_STEPS = 4;
-
-const chartConfig: ChartProps['chartConfig'] = {
-  backgroundColor: palette.chartBackground,
-  backgroundGradientFrom: palette.chartGradientFrom,
-  backgroundGradientFromOpacity: 0.2,
-  backgroundGradientTo: palette.chartGradientTo,
-  backgroundGradientToOpacity: 0.2,
-  decimalPlaces: 0,
-  color: palette.chartInk,
-  labelColor: palette.chartInk,
-  style: chartStyle,
-  propsForDots: { r: '6', strokeWidth: '2', stroke: palette.chartDot },
-  propsForLabels: { fontFamily: fonts.regular },
-};
 
 const countOf = (counts: Partial<TaskCounts>, field: keyof TaskCounts) => counts[field] ?? 0;
 
@@ -58,17 +37,11 @@ function fullName(user: UserRecord | null): string {
   return (firstName === '' ? '' : `${firstName} `) + lastName;
 }
 
-function chartData(counts: Partial<TaskCounts>): ChartProps['data'] {
-  return {
-    labels: [...texts.profile.barLabels],
-    datasets: [{ data: BAR_COUNTS.map((field) => countOf(counts, field)) }],
-  };
-}
-
-/** Without it, small counts would put repeated, rounded values such as 2, 2, 1, 1, 0 on the axis. */
-function axisTop(data: ChartProps['data']): number {
-  const largest = Math.max(...data.datasets[0].data);
-  return Math.max(AXIS_STEPS, Math.ceil(largest / AXIS_STEPS) * AXIS_STEPS);
+function chartBars(counts: Partial<TaskCounts>): CountBar[] {
+  return BAR_COUNTS.map((field, index) => ({
+    label: texts.profile.barLabels[index],
+    count: countOf(counts, field),
+  }));
 }
 
 /** One line on whether positions are recorded and how many wait; it opens the status view. */
@@ -97,7 +70,7 @@ export function ProfileScreen() {
   const user = useAppSelector(selectUser);
   const counts = useAppSelector(selectOwnStatusOfTasks);
   // The bars show the counts as the screen found them; only the total follows later loads.
-  const [data] = useState(() => chartData(counts));
+  const [bars] = useState(() => chartBars(counts));
   // Sized to what is visible: the column's width, and no taller than about half the window.
   const window = useWindowDimensions();
   const chartWidth = Math.min(window.width, Styles.columnMaxWidth) - 20;
@@ -123,22 +96,13 @@ export function ProfileScreen() {
         <View style={styles.rule} />
         <Text style={styles.heading}>{texts.profile.realisation}</Text>
         <Text style={styles.total}>{texts.profile.total(total)}</Text>
-        <View testID="profile-chart">
-          <BarChart
-            data={data}
-            width={chartWidth}
-            height={chartHeight}
-            chartConfig={chartConfig}
-            style={chartStyle}
-            yAxisLabel=""
-            yAxisSuffix=""
-            verticalLabelRotation={0}
-            segments={AXIS_STEPS}
-            // Without it the smallest count would be drawn as an empty bar.
-            fromZero
-            fromNumber={axisTop(data)}
-          />
-        </View>
+        <CountBarChart
+          testID="profile-chart"
+          bars={bars}
+          width={chartWidth}
+          height={chartHeight}
+          summary={texts.profile.chartSummary(bars)}
+        />
         <TrackingStatusLine onPress={() => navigation.navigate('TrackingStatus')} />
         <PrivacyPolicyLink isOnBlue />
       </ScrollView>
