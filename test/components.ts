@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 // The test renderer hands out host elements only. A few tests read what the screen handed a
 // library component that draws no host of its own with those props (the refresh control of a
-// list, a chart, an icon): these find it in React's tree above the host elements.
+// list, a modal, an icon): these find it in React's tree above the host elements.
 type Fiber = {
   type: unknown;
   memoizedProps: Record<string, unknown> | null;
