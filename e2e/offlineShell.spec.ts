@@ -138,6 +138,9 @@ async function workerOnAWalk(harness: Harness, context: BrowserContext): Promise
   const { page } = await harness.signedIn('radnik1', { context });
   await untilControlled(page);
   await waitUntil(() => postsPerLatitude(harness).length === 1);
+  // Received is not yet answered: a test that goes offline before the answer has reached the
+  // page cuts it off, and the page rightly posts that position again.
+  await untilQueued(page, (queued) => queued.length === 0);
   return page;
 }
 
