@@ -29,6 +29,9 @@ type WorkerChipRowProps = {
 // Half a pixel either way is rounding, not a chip left to see.
 const EDGE = 1;
 
+// Pages of chips drawn: the one in view and one on each side.
+const CHIP_PAGES_DRAWN = 3;
+
 /**
  * The worker filter: a row of chips that scrolls sideways, with an arrow beside it at each end
  * where there are more chips that way. An arrow scrolls the row by what it shows at once.
@@ -81,6 +84,10 @@ export function WorkerChipRow({
         renderItem={renderChip}
         extraData={selectedUserId}
         initialNumToRender={initialNumToRender}
+        // The chips in view and a page either side, so a tap on an arrow finds its page drawn:
+        // at two hundred workers the list's default of ten pages each way drew most of them.
+        windowSize={CHIP_PAGES_DRAWN}
+        maxToRenderPerBatch={initialNumToRender}
         showsHorizontalScrollIndicator={false}
         style={styles.chips}
         contentContainerStyle={styles.chipsContent}
