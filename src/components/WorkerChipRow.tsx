@@ -29,8 +29,10 @@ type WorkerChipRowProps = {
 // Half a pixel either way is rounding, not a chip left to see.
 const EDGE = 1;
 
-// Pages of chips drawn: the one in view and one on each side.
-const CHIP_PAGES_DRAWN = 3;
+// Pages of chips drawn: the one in view and two on each side. Without fixed chip widths the
+// row is only as wide as the chips measured so far, so drawing two pages ahead keeps the row's
+// end (and so the arrows) ahead of the view.
+const CHIP_PAGES_DRAWN = 5;
 
 /**
  * The worker filter: a row of chips that scrolls sideways, with an arrow beside it at each end
@@ -84,8 +86,8 @@ export function WorkerChipRow({
         renderItem={renderChip}
         extraData={selectedUserId}
         initialNumToRender={initialNumToRender}
-        // The chips in view and a page either side, so a tap on an arrow finds its page drawn:
-        // at two hundred workers the list's default of ten pages each way drew most of them.
+        // The chips near the view only, so a tap on an arrow finds its page drawn: at two
+        // hundred workers the list's default of ten pages each way drew most of them.
         windowSize={CHIP_PAGES_DRAWN}
         maxToRenderPerBatch={initialNumToRender}
         showsHorizontalScrollIndicator={false}
