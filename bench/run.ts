@@ -369,7 +369,7 @@ async function measureInBrowser(pairs: number): Promise<Row[]> {
       spread: '—',
     },
     ratioRow(
-      '3. admin 200 × 50, loopback: list request → first card',
+      '3. admin 200 × 50, loopback (all at once): request → first card',
       plain.loopback,
       ms,
       '2 × 5',

@@ -14,6 +14,7 @@ function chipRowScroll(page: Page) {
   return page.getByTestId('worker-chips-scroll').evaluate((row) => ({
     left: row.scrollLeft,
     page: row.clientWidth,
+    width: row.scrollWidth,
     end: row.scrollWidth - row.clientWidth,
   }));
 }
@@ -23,13 +24,19 @@ function assertApart(a: Box, b: Box, what: string) {
   assert.ok(a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5, what);
 }
 
-/** The administrator's list with `count` workers, each with one task. */
-function workers(count: number) {
+/** The administrator's list with `count` workers, each with `tasksEach` tasks. */
+function workers(count: number, tasksEach = 1) {
   return Array.from({ length: count }, (_unused, index) => ({
     user_id: 100 + index,
     first_name: `Radnik${index + 1}`,
     last_name: 'Prezimenović',
-    zgrade: [answeredTask({ id_zgrade: 500 + index, broj_zgrade: String(500 + index) })],
+    zgrade: Array.from({ length: tasksEach }, (_none, at) =>
+      answeredTask({
+        id_zgrade: 100_000 + index * 100 + at,
+        broj_zgrade: tasksEach === 1 ? String(500 + index) : `${index + 1}-${at + 1}`,
+        barkod: `ZGR-${index + 1}-${at + 1}`,
+      }),
+    ),
   }));
 }
 
@@ -155,6 +162,51 @@ describe('the administrator home, in the browser', () => {
       await context.close();
     });
   }
+
+  it('200 × 50 at once: few chips drawn, the last worker reached by scrolling the row, his cards there', async () => {
+    const context = await harness.newContext({ viewport: { width: 412, height: 800 } });
+    await answer(context, 'getZaduzenjaAll', {
+      body: { status: true, zaduzenja: workers(200, 50), notifikacije: [] },
+    });
+    const { page } = await harness.signedIn('admin', { context });
+    const chips = page.getByTestId('worker-chip');
+    await page.getByText('Radnik1 Prezimenović', { exact: true }).waitFor();
+    await page.getByTestId('task-card').first().waitFor();
+    const forward = page.getByRole('button', { name: 'Sljedeći radnici', exact: true });
+    await forward.waitFor();
+    // Two chips fill a page here: a few pages' worth are drawn, not two hundred.
+    assert.ok((await chips.count()) <= 20, `${await chips.count()} chips drawn`);
+
+    // Sideways over the row, as a trackpad or a mouse with a tilt wheel does, to its end.
+    const last = page.getByText('Radnik200 Prezimenović', { exact: true });
+    await page.getByTestId('worker-chips-scroll').hover();
+    // The row grows as its chips are drawn: each turn waits until it has scrolled or grown.
+    for (let turn = 0; turn < 200 && (await last.count()) === 0; turn += 1) {
+      const before = await chipRowScroll(page);
+      await page.mouse.wheel(3000, 0);
+      await page.waitForFunction((previous) => {
+        const row = document.querySelector('[data-testid="worker-chips-scroll"]');
+        return !!row && (row.scrollLeft > previous.left || row.scrollWidth > previous.width);
+      }, before);
+    }
+    await last.waitFor();
+    assert.ok((await chips.count()) <= 20, `${await chips.count()} chips drawn at the end`);
+    await page.screenshot({ path: `${SHOTS}/chips-long-row-end.png` });
+
+    await last.click();
+    await page.getByText('Lista zadataka za Radnik200 Prezimenović', { exact: true }).waitFor();
+    await page.getByText('Br. Zgrade: 200-1', { exact: true }).waitFor();
+    assert.equal(await page.getByText(/^Br\. Zgrade: (?!200-)/).count(), 0);
+    // The whole answer is there: his last task is found further down his list.
+    const lastTask = page.getByText('Br. Zgrade: 200-50', { exact: true });
+    await page.getByText('Lista zadataka za Radnik200 Prezimenović', { exact: true }).hover();
+    for (let turn = 0; turn < 40 && (await lastTask.count()) === 0; turn += 1) {
+      await page.mouse.wheel(0, 1500);
+    }
+    await lastTask.waitFor();
+    await page.screenshot({ path: `${SHOTS}/chips-long-row-chosen.png` });
+    await context.close();
+  });
 
   it('the chip row shows no arrows when every chip fits', async () => {
     const context = await harness.newContext({ viewport: { width: 412, height: 800 } });

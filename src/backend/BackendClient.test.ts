@@ -243,7 +243,7 @@ describe('what a command completes with', () => {
       }
       await jest.advanceTimersByTimeAsync(100);
       response?.end('{"user_id":5}]}');
-      // The page's turn to draw after each entry is a timer too: it is let run, without time.
+      // The page's turn to draw after each entry is a task of its own: it is let run, without time.
       while (outcome === 'pending') {
         await jest.advanceTimersByTimeAsync(0);
         await new Promise((resolve) => setImmediate(resolve));
@@ -364,6 +364,53 @@ describe('the administrator’s list, read as it arrives', () => {
     });
     expect(result).toBeUndefined();
     expect(received).toEqual([worker(1)]);
+  });
+
+  it('a whole long answer at once: a first part alone, then the rest, each after a drawing', async () => {
+    // 200 workers of 50 tasks, about 3 MB: a fast network hands it over in one piece.
+    const task = (id: number, at: number) => ({
+      barkod: `ZGR-${id}-${at}`,
+      broj_zgrade: `${id}-${at}`,
+      status: 'kreirano',
+      datum: '2027-01-04 08:00',
+      tip: 'Čišćenje',
+      napomena: 'Ulaz sa "dvorišne" strane, ključ kod {portira}',
+      adresa: `Titova ${at}, Sarajevo`,
+      lat: 43.85,
+      lon: 18.41,
+    });
+    const workers = Array.from({ length: 200 }, (_, index) => ({
+      ...worker(index + 1),
+      zgrade: Array.from({ length: 50 }, (_unused, at) => task(index + 1, at + 1)),
+    }));
+    const whole = JSON.stringify({ status: true, zaduzenja: workers, notifikacije: [] });
+    const received: unknown[][] = [];
+    // What the page draws from each handed-over part, in a task of its own as React does.
+    let drawnParts = 0;
+    const drawnBeforeEach: number[] = [];
+    const result = await createBackendClient(origin, {
+      textGet: async (_address, { onText }) => {
+        await onText(whole);
+        return 200;
+      },
+    }).getAdminListOfAllTasks((entries) => {
+      drawnBeforeEach.push(drawnParts);
+      received.push(entries);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        drawnParts += 1;
+      };
+      channel.port2.postMessage(null);
+    });
+
+    expect(result).toEqual({ status: 200, data: JSON.parse(whole) });
+    // The first part is what fills a screen: a worker or two, not the whole list.
+    expect(received[0].length).toBeGreaterThan(0);
+    expect(received[0].length).toBeLessThanOrEqual(2);
+    expect(received.flat()).toEqual(workers);
+    // No part comes before the one before it was drawn.
+    expect(drawnBeforeEach).toEqual(received.map((_part, index) => index));
   });
 
   it('hands over nothing of a 500 answer', async () => {

@@ -1,4 +1,6 @@
 import { logger } from '../lib/logger';
+import type { ListStreamReader } from '../lib/listStreamReader';
+import { nextTask } from '../lib/nextTask';
 import { withIdleLimit } from '../lib/timeLimit';
 import { apiAddress, backOfficeOrigin } from './backOfficeAddress';
 import { loadListReader } from './listReader';
@@ -50,10 +52,40 @@ export function buildQuery(
   return `?${head}${rest.map(([name, value]) => `&${name}=${formatValue(value)}`).join('')}`;
 }
 
-// After entries were handed over, the next piece waits for a task of its own, so the page
-// can draw them first: pieces already received would otherwise be read one after another
-// without a break, and nothing would be drawn before the last of them.
-const letThePageDraw = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Read a slice at a time: a fast network hands over megabytes in one piece, and reading it
+// whole before drawing anything made the first card wait for the last worker. The first slice
+// holds about a screenful; each next one is twice as long, up to what reads in a millisecond
+// or two, so a long list is not read in hundreds of small steps.
+const FIRST_SLICE_CHARS = 16 * 1024;
+const LONGEST_SLICE_CHARS = 256 * 1024;
+
+/**
+ * Reads one answer's pieces slice by slice. After each slice that completed entries, they are
+ * handed over and the rest waits for a task of its own, so the page draws them first: the
+ * first drawing holds what fills a screen, and no later slice holds back its paint.
+ */
+function sliceReader(reader: ListStreamReader, onEntries: OnEntries, command: string) {
+  let sliceChars = FIRST_SLICE_CHARS;
+  return async (piece: string): Promise<void> => {
+    for (let at = 0; at < piece.length;) {
+      let end = Math.min(piece.length, at + sliceChars);
+      // Never between the two halves of a character outside the BMP.
+      const last = piece.charCodeAt(end - 1);
+      if (end < piece.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+      const entries = reader.push(piece.slice(at, end));
+      at = end;
+      if (entries.length === 0) continue;
+      sliceChars = Math.min(LONGEST_SLICE_CHARS, sliceChars * 2);
+      try {
+        onEntries(entries);
+      } catch (failure) {
+        // What the screen makes of a part is its own affair; the answer is still read.
+        logger.warn('backend', `${command} entries not taken`, failure);
+      }
+      await nextTask();
+    }
+  };
+}
 
 export function createBackendClient(
   origin: string | undefined,
@@ -78,24 +110,18 @@ export function createBackendClient(
       const readerFactory = streamed ? loadListReader() : undefined;
       const createReader = readerFactory instanceof Promise ? await readerFactory : readerFactory;
       const listReader = streamed && createReader ? createReader(streamed.field) : undefined;
+      const readSlices =
+        listReader && streamed ? sliceReader(listReader, streamed.onEntries, command) : undefined;
       const pieces: string[] = [];
       const status = await textGet(apiAddress(origin) + query, {
         signal,
         onProgress: stillGoing,
         onText: (piece) => {
-          if (!listReader || !streamed) {
+          if (!readSlices) {
             pieces.push(piece);
             return;
           }
-          const entries = listReader.push(piece);
-          if (entries.length === 0) return;
-          try {
-            streamed.onEntries(entries);
-          } catch (failure) {
-            // What the screen makes of a part is its own affair; the answer is still read.
-            logger.warn('backend', `${command} entries not taken`, failure);
-          }
-          return letThePageDraw();
+          return readSlices(piece);
         },
       });
       if (status < 200 || status > 299) {

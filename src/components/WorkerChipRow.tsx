@@ -29,6 +29,11 @@ type WorkerChipRowProps = {
 // Half a pixel either way is rounding, not a chip left to see.
 const EDGE = 1;
 
+// Pages of chips drawn: the one in view and two on each side. Without fixed chip widths the
+// row is only as wide as the chips measured so far, so drawing two pages ahead keeps the row's
+// end (and so the arrows) ahead of the view.
+const CHIP_PAGES_DRAWN = 5;
+
 /**
  * The worker filter: a row of chips that scrolls sideways, with an arrow beside it at each end
  * where there are more chips that way. An arrow scrolls the row by what it shows at once.
@@ -81,6 +86,10 @@ export function WorkerChipRow({
         renderItem={renderChip}
         extraData={selectedUserId}
         initialNumToRender={initialNumToRender}
+        // The chips near the view only, so a tap on an arrow finds its page drawn: at two
+        // hundred workers the list's default of ten pages each way drew most of them.
+        windowSize={CHIP_PAGES_DRAWN}
+        maxToRenderPerBatch={initialNumToRender}
         showsHorizontalScrollIndicator={false}
         style={styles.chips}
         contentContainerStyle={styles.chipsContent}

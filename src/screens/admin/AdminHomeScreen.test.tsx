@@ -14,6 +14,7 @@ import { hardwareBackFake } from '../../../test/fakes/hardwareBack';
 import { positionServiceFake } from '../../../test/fakes/positionService';
 import { splashFake } from '../../../test/fakes/splash';
 import { renderApp } from '../../../test/renderApp';
+import { createBackendClient } from '../../backend/BackendClient';
 import { EventEmitter } from '../../services/utils';
 import { propsOf } from '../../../test/components';
 
@@ -345,6 +346,92 @@ describe('the list drawn while its answer arrives', () => {
     await stream.arrive(amer);
     await stream.end(answer({ status: true, zaduzenja: [amer] }));
     expect(view.store.getState().listOfTasks.listOfTasks.ownerId).toBeUndefined();
+  });
+});
+
+describe('two hundred workers', () => {
+  const bigTask = (worker: number, at: number) => ({
+    ...task(`ZGR-${worker}-${at}`, 'kreirano'),
+    broj_zgrade: `${worker}-${at}`,
+  });
+  const workersOf = (count: number, tasksEach: number) =>
+    Array.from({ length: count }, (_unused, index) => ({
+      user_id: index + 1,
+      first_name: `Radnik${index + 1}`,
+      last_name: 'Prezimenović',
+      zgrade: Array.from({ length: tasksEach }, (_none, at) => bigTask(index + 1, at + 1)),
+    }));
+  const drawnChipNames = () => chips().map((chip) => chipText(chip));
+
+  it('a whole 200 × 50 answer at once: the first drawing holds a first part, the rest follows', async () => {
+    const workers = workersOf(200, 50);
+    const whole = JSON.stringify({ status: true, zaduzenja: workers, notifikacije: [] });
+    // The real client reads the answer, handed over in one piece as a fast network does.
+    const client = createBackendClient('http://127.0.0.1:9', {
+      textGet: async (_address, { onText }) => {
+        await onText(whole);
+        return 200;
+      },
+    });
+    const parts: unknown[][] = [];
+    const read = client.getAdminListOfAllTasks((entries) => parts.push(entries));
+    let handOver!: (entries: unknown[]) => void;
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    backendFake.getAdminListOfAllTasks.mockImplementation((onWorkers) => {
+      handOver = onWorkers!;
+      return ended.then(() => read);
+    });
+    const { store } = await openAdminHome();
+    await waitFor(() => expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalled());
+    await read;
+    // What the client handed over first is all the first drawing holds.
+    await act(() => handOver(parts[0]));
+    expect(chips().map(chipText)).toEqual(['Sve ', 'Radnik1 Prezimenović']);
+    expect(shownBuildings().slice(0, 2)).toEqual(['Br. Zgrade: 1-1', 'Br. Zgrade: 1-2']);
+    expect(parts.length).toBeGreaterThan(2);
+    for (const part of parts.slice(1)) await act(() => handOver(part));
+    expect(store.getState().listOfTasks.listOfTasks.ownerId).toBeUndefined();
+    await act(async () => end());
+    await waitFor(() =>
+      expect(store.getState().listOfTasks.listOfTasks.listOfTasks).toEqual([
+        ALL_WORKERS,
+        ...workers,
+      ]),
+    );
+  });
+
+  it('draws only the chips near its view; a chip far down the row is chosen once scrolled to', async () => {
+    answerWorkers(workersOf(200, 1));
+    await openAdminHome();
+    await screen.findByText('Radnik1 Prezimenović');
+    expect(chips().length).toBeLessThanOrEqual(6);
+
+    // The row 300 points wide, each chip about 100: scrolled to its end, as a finger does.
+    const row = screen.getByTestId('worker-chips-scroll');
+    const contentWidth = 201 * 100;
+    await fireEvent(row, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 40 } },
+    });
+    await fireEvent(row, 'contentSizeChange', contentWidth, 40);
+    await fireEvent.scroll(row, {
+      nativeEvent: {
+        contentOffset: { x: contentWidth - 300, y: 0 },
+        contentSize: { width: contentWidth, height: 40 },
+        layoutMeasurement: { width: 300, height: 40 },
+      },
+    });
+    await waitFor(() => expect(drawnChipNames()).toContain('Radnik200 Prezimenović'));
+    // The first six stay (the list keeps its start), and the end's page with one page before
+    // it: three chips a page. Not all 201.
+    expect(chips().length).toBeLessThanOrEqual(6 + 3 * 3);
+    expect(screen.queryByRole('button', { name: 'Sljedeći radnici' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Prethodni radnici' })).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Radnik200 Prezimenović', exactly));
+    expect(titleText()).toBe('Lista zadataka za Radnik200 Prezimenović');
+    expect(shownBuildings()).toEqual(['Br. Zgrade: 200-1']);
+    expect(colourOfChip('Radnik200 Prezimenović')).toBe(GREEN);
   });
 });
 
