@@ -103,6 +103,29 @@ async function signedInSeed(site: BackOffice, userName: string): Promise<Record<
   };
 }
 
+/**
+ * The same, with the list the worker's last load saved on this browser: his list as the back
+ * office answers it now, under his id, as the home caches it.
+ */
+async function withCachedList(
+  site: BackOffice,
+  seed: Record<string, string>,
+): Promise<Record<string, string>> {
+  const { user } = JSON.parse(seed[pieceKey('user')]) as { user: { id: number } };
+  const query = `?getZaduzenja&userId=${encodeURIComponent(user.id)}&FCMToken=`;
+  const answer = (await (await fetch(`${site.url}${API_PATH}${query}`)).json()) as {
+    zaduzenja?: unknown[];
+    notifikacije?: unknown[];
+  };
+  if (!answer.zaduzenja?.length) throw new Error('the worker has no list to cache');
+  const listOfTasks = {
+    listOfTasks: answer.zaduzenja,
+    notifications: answer.notifikacije ?? [],
+    ownerId: user.id,
+  };
+  return { ...seed, [pieceKey('listOfTasks')]: JSON.stringify({ listOfTasks }) };
+}
+
 /** Navigation start → `text` drawn, in a plain browser. */
 async function textDrawnAt(front: Front, text: string): Promise<number> {
   return (await front.run({ watch: { text } })).drawnAt;
@@ -267,12 +290,15 @@ async function measureAsAUserBrowser(pairs: number) {
     const largeAdminSeed = await signedInSeed(largeSite, 'admin');
     const blankStart = () => textDrawnAt(fronts.blank, BLANK_FIRST_TEXT);
     const loginStart = () => textDrawnAt(fronts.demo, LOGIN_FIRST_TEXT);
+    const cachedWorkerSeed = await withCachedList(demoSite, workerSeed);
     const workerStart = () => firstCardAt(fronts.demo, workerSeed);
+    const cachedWorkerStart = () => firstCardAt(fronts.demo, cachedWorkerSeed);
     const floor = async () => (await blankStart()) + HOME_FIRST_LOAD_DELAY_MS;
     // One of each unmeasured first: the servers' file reads and the browser's first start.
     await loginStart();
     await blankStart();
     await workerStart();
+    await cachedWorkerStart();
     await requestToFirstCard(fronts.large, largeAdminSeed);
 
     process.stdout.write(`Start-up in a plain browser, ${pairs} pairs…\n`);
@@ -283,7 +309,9 @@ async function measureAsAUserBrowser(pairs: number) {
       () => textDrawnAt(fronts.bare, LOGIN_FIRST_TEXT),
       blankStart,
     );
-    process.stdout.write(`Signed-in worker's start, ${pairs} pairs…\n`);
+    process.stdout.write(`Signed-in worker's start, his list cached, ${pairs} pairs…\n`);
+    const cachedStart = await paired(pairs, cachedWorkerStart, floor);
+    process.stdout.write(`Signed-in worker's start, nothing cached, ${pairs} pairs…\n`);
     const signedInStart = await paired(pairs, workerStart, floor);
     process.stdout.write(`Administrator's first card on loopback, ${pairs} pairs…\n`);
     const loopback = await paired(
@@ -297,7 +325,7 @@ async function measureAsAUserBrowser(pairs: number) {
       () => requestToFirstCard(fronts.largeOverPhoneLink, largeAdminSeed),
       () => requestToFirstCard(fronts.smallOverPhoneLink, adminSeed),
     );
-    return { startUp, bareStart, signedInStart, loopback, phoneLink };
+    return { startUp, bareStart, cachedStart, signedInStart, loopback, phoneLink };
   } finally {
     await Promise.all(Object.values(fronts).map((front) => front.close()));
     await Promise.all(
@@ -353,7 +381,14 @@ async function measureInBrowser(pairs: number): Promise<Row[]> {
       FLOOR_ONLY,
     ),
     ratioRow(
-      '7. signed-in worker opens the app → his first card drawn',
+      '7. signed-in worker, his list cached, opens the app → his first card drawn',
+      plain.cachedStart,
+      ms,
+      'blank app + 150 ms',
+      0.8,
+    ),
+    ratioRow(
+      '7b. the same with nothing cached: the fresh list',
       plain.signedInStart,
       ms,
       'blank app + 150 ms',

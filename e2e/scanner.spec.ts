@@ -101,7 +101,11 @@ describe('starting and finishing a building, in the browser', () => {
     await send(page, '');
     await page.getByText('Obavijest', { exact: true }).waitFor();
     await page.getByText('Ok', { exact: true }).click();
-    await page.getByText('zavrseno', { exact: true }).first().waitFor();
+    // The new home draws the list it saved first; its own load brings the finished building.
+    await statusOf(page)
+      .filter({ hasText: /^zavrseno$/ })
+      .first()
+      .waitFor();
     assert.equal(await statusOf(page).innerText(), 'zavrseno');
     assert.deepEqual(
       scans().map((scan) => [scan.outcome, scan.note]),

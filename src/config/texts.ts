@@ -68,6 +68,7 @@ export const texts = {
   /** What both homes share: the list loads, the refresh, the exit question. */
   home: {
     refresh: 'Osvježi',
+    refreshing: 'Osvježavanje…',
     noData: 'Trenutno nemate podataka',
     loadFailed: 'Doslo je do greske prilikom ucitavanja',
     exitTitle: 'Izlazak iz aplikacije',

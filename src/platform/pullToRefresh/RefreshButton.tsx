@@ -21,7 +21,7 @@ export function RefreshButton({ refreshing, onRefresh }: RefreshProps) {
       ) : (
         <Ionicons name="refresh" size={16} color={palette.onBrand} />
       )}
-      <Text style={styles.text}>{texts.home.refresh}</Text>
+      <Text style={styles.text}>{refreshing ? texts.home.refreshing : texts.home.refresh}</Text>
     </TouchableOpacity>
   );
 }

@@ -435,6 +435,45 @@ describe('two hundred workers', () => {
   });
 });
 
+describe('the list the phone already knows, drawn while the load runs', () => {
+  const adminCache = { listOfTasks: [ALL_WORKERS, lejla], notifications: [], ownerId: 1 };
+
+  /** The list answer, held until the test gives it. */
+  function holdAnswer() {
+    let give: (result: unknown) => void = () => undefined;
+    backendFake.getAdminListOfAllTasks.mockReturnValue(new Promise((resolve) => (give = resolve)));
+    return (result: unknown) => act(async () => give(result));
+  }
+
+  it('draws the administrator’s own cached list at once; the answer replaces it', async () => {
+    const give = holdAnswer();
+    await openAdminHome({ listOfTasks: { listOfTasks: adminCache } });
+    await screen.findByText('Br. Zgrade: 21');
+    expect(chips().map(chipText)).toEqual(['Sve ', 'Lejla ']);
+    await waitFor(() => expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalledTimes(1));
+    expect(propsOf(RefreshControl).refreshing).toBe(true);
+    await give(answer({ status: true, zaduzenja: [amer] }));
+    expect(shownBuildings()).toEqual(['Br. Zgrade: 11', 'Br. Zgrade: 12']);
+    expect(chips().map(chipText)).toEqual(['Sve ', 'Amer Hodžić']);
+    expect(propsOf(RefreshControl).refreshing).toBe(false);
+  });
+
+  it('never draws a worker’s cached list while its own load runs', async () => {
+    const give = holdAnswer();
+    const workerCache = {
+      listOfTasks: [task('ZGR-31', 'kreirano')],
+      notifications: [],
+      ownerId: 7,
+    };
+    await openAdminHome({ listOfTasks: { listOfTasks: workerCache } });
+    await waitFor(() => expect(backendFake.getAdminListOfAllTasks).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('worker-chips')).toBeNull();
+    expect(shownBuildings()).toEqual([]);
+    await give(answer({ status: true, zaduzenja: [lejla] }));
+    expect(shownBuildings()).toEqual(['Br. Zgrade: 21']);
+  });
+});
+
 describe('offline', () => {
   const adminCache = { listOfTasks: [ALL_WORKERS, lejla], notifications: [], ownerId: 1 };
   const workerCache = { listOfTasks: [task('ZGR-31', 'kreirano')], notifications: [], ownerId: 7 };

@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 import { failureText, hasAnswerFailed, LOAD_FAILURE_TEXT } from '../../backend/judging';
 import type { AnswerEnvelope, BackendResult } from '../../backend/records';
 import { toast } from '../../services/utils';
-import { useAppDispatch } from '../../state/hooks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectIsOnline } from '../../state/selectors';
 import type { AppDispatch, RootState } from '../../state/store';
 
@@ -23,7 +23,10 @@ export type ListSource<Shown> = {
   shownOf(body: AnswerEnvelope | undefined): Shown;
   /** What a successful load leaves behind besides the screen: the homes' cache and counts. */
   keep?(shown: Shown, state: RootState, dispatch: AppDispatch): void;
-  /** Offline, the opening shows this instead of asking; without it the request itself tells. */
+  /**
+   * What this user's phone saved: drawn first, until an answer replaces it, and all that the
+   * opening shows offline. Without it the request itself tells.
+   */
   cached?(state: RootState): Shown;
 };
 
@@ -38,6 +41,7 @@ export type ListLoad<Shown> = {
   shown: Shown;
   /** The opening load has not ended yet. */
   isLoading: boolean;
+  /** A reload runs over a list already shown: a pull, or the opening load over the saved list. */
   refreshing: boolean;
   /** Pull-to-refresh: asks again, only when online. */
   onRefresh: () => void;
@@ -57,10 +61,18 @@ export function useListLoad<Shown>(
 ): ListLoad<Shown> {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
+  const isOnline = useAppSelector(selectIsOnline);
 
-  const [shown, setShown] = useState(initial);
+  // The list this user's phone saved is drawn at once and stands until an answer replaces it:
+  // what he saw last is worth more than a spinner, and a failed answer leaves it in place.
+  const [fromCache] = useState(() => {
+    if (!source.cached) return undefined;
+    const cached = source.cached(store.getState());
+    return source.isEmpty?.(cached) ? undefined : cached;
+  });
+  const [shown, setShown] = useState(fromCache ?? initial);
   // What a judged answer (or the cache) showed last: what stays when a part-read answer fails.
-  const judged = useRef(initial);
+  const judged = useRef(fromCache ?? initial);
   const [isLoading, setIsLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -178,5 +190,15 @@ export function useListLoad<Shown>(
     ask();
   }, [ask, store]);
 
-  return { shown, isLoading, refreshing, onRefresh, reload: ask };
+  // Until the opening load ends, the saved list says it is being brought up to date; offline
+  // no load will come, and it is simply what there is.
+  const isCacheBeingRefreshed =
+    isOnline && isLoading && fromCache !== undefined && shown === fromCache;
+  return {
+    shown,
+    isLoading,
+    refreshing: refreshing || isCacheBeingRefreshed,
+    onRefresh,
+    reload: ask,
+  };
 }

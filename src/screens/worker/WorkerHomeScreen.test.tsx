@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { alertsFake } from '../../../test/fakes/alerts';
 import { answer, backendFake } from '../../../test/fakes/backend';
@@ -10,7 +10,7 @@ import { splashFake } from '../../../test/fakes/splash';
 import { renderApp } from '../../../test/renderApp';
 import { EventEmitter } from '../../services/utils';
 import { changeFCMToken } from '../../state/slices/settings';
-import { propsOf } from '../../../test/components';
+import { allPropsOf, propsOf } from '../../../test/components';
 
 const worker = { id: 7, group: 'Radnik', first_name: 'Amer', last_name: 'Hodžić' };
 
@@ -132,13 +132,75 @@ describe('loading the worker’s list', () => {
   });
 });
 
-describe('answers that come late', () => {
-  function deferred() {
-    let answerWith: (value: unknown) => void = () => undefined;
-    const promise = new Promise((resolve) => (answerWith = resolve));
-    return { promise, answerWith };
-  }
+/** An answer the test gives when it chooses. */
+function deferred() {
+  let answerWith: (value: unknown) => void = () => undefined;
+  const promise = new Promise((resolve) => (answerWith = resolve));
+  return { promise, answerWith };
+}
 
+describe('the list the phone already knows, drawn while the load runs', () => {
+  const cached = (ownerId?: number) => ({
+    listOfTasks: [task('ZGR-05', 'zavrseno')],
+    notifications: [notification],
+    ownerId,
+  });
+  const isCentreSpinnerShown = () =>
+    allPropsOf(ActivityIndicator).some((spinner) => spinner.size === 'large');
+
+  it('draws his own cached list at once with the refresh under way; the answer replaces it', async () => {
+    const pending = deferred();
+    backendFake.getListOfTasks.mockReturnValue(pending.promise);
+    const { store } = await openHome({ listOfTasks: { listOfTasks: cached(7) } });
+    await screen.findByText('Br. Zgrade: 05');
+    expect(screen.getByText('Sutra počinjemo ranije.')).toBeTruthy();
+    expect(isCentreSpinnerShown()).toBe(false);
+    await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
+    expect(propsOf(RefreshControl).refreshing).toBe(true);
+
+    await act(async () => pending.answerWith(answer({ zaduzenja: [task('ZGR-06', 'kreirano')] })));
+    expect(screen.getByText('Br. Zgrade: 06')).toBeTruthy();
+    expect(screen.queryByText('Br. Zgrade: 05')).toBeNull();
+    expect(screen.queryByText('Sutra počinjemo ranije.')).toBeNull();
+    expect(propsOf(RefreshControl).refreshing).toBe(false);
+    await waitFor(() =>
+      expect(store.getState().listOfTasks.listOfTasks.listOfTasks).toEqual([
+        task('ZGR-06', 'kreirano'),
+      ]),
+    );
+  });
+
+  it('a failed answer keeps the cached list and toasts as before', async () => {
+    const pending = deferred();
+    backendFake.getListOfTasks.mockReturnValue(pending.promise);
+    const { store } = await openHome({ listOfTasks: { listOfTasks: cached(7) } });
+    await screen.findByText('Br. Zgrade: 05');
+    await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
+    await act(async () => pending.answerWith(answer({ status: false, message: 'Baza spava' })));
+    expect(toasts).toEqual([['Baza spava', 4000]]);
+    expect(screen.getByText('Br. Zgrade: 05')).toBeTruthy();
+    expect(propsOf(RefreshControl).refreshing).toBe(false);
+    expect(store.getState().listOfTasks.listOfTasks).toEqual(cached(7));
+  });
+
+  it.each([
+    ['another worker', 99],
+    ['no one named', undefined],
+  ])('a list cached for %s is never drawn, not even while loading', async (_name, ownerId) => {
+    const pending = deferred();
+    backendFake.getListOfTasks.mockReturnValue(pending.promise);
+    await openHome({ listOfTasks: { listOfTasks: cached(ownerId) } });
+    await waitFor(() => expect(backendFake.getListOfTasks).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Br. Zgrade: 05')).toBeNull();
+    expect(screen.queryByText('Sutra počinjemo ranije.')).toBeNull();
+    expect(isCentreSpinnerShown()).toBe(true);
+    await act(async () => pending.answerWith(answer({ zaduzenja: [task('ZGR-06', 'kreirano')] })));
+    expect(screen.getByText('Br. Zgrade: 06')).toBeTruthy();
+    expect(screen.queryByText('Br. Zgrade: 05')).toBeNull();
+  });
+});
+
+describe('answers that come late', () => {
   it('an older load that answers after a newer one, on a home that has closed, changes nothing', async () => {
     const first = deferred();
     const second = deferred();
