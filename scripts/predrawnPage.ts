@@ -148,15 +148,15 @@ async function renderLogin(repoRoot: string, webRoot: string) {
 const webAddress = (webRoot: string, file: string) =>
   `/${relative(webRoot, file).split('\\').join('/')}`;
 
-/** What a signed-in start asks for at once: the role stacks' chunk and the header's icon font. */
+/** What a signed-in start asks for at once: the role stacks' chunk and the icons' subset. */
 function homePreloads(webRoot: string): string[] {
   const files = filesUnder(webRoot);
   const chunk = files.find((file) => /[/\\]roleNavigators-[0-9a-f]+\.js$/.test(file));
-  const iconFont = files.find((file) => /[/\\]Ionicons\.[0-9a-f]{32}\.ttf$/.test(file));
+  const iconFont = files.find((file) => /[/\\]Ionicons\.subset\.[0-9a-f]{32}\.woff2$/.test(file));
   if (!chunk || !iconFont) throw new Error('the web export lacks the role stacks or the icons');
   return [
     `<link rel="preload" as="script" href="${webAddress(webRoot, chunk)}" />`,
-    `<link rel="preload" as="font" type="font/ttf" crossorigin href="${webAddress(webRoot, iconFont)}" />`,
+    `<link rel="preload" as="font" type="font/woff2" crossorigin href="${webAddress(webRoot, iconFont)}" />`,
   ];
 }
 

@@ -32,6 +32,7 @@ const SOURCES = [
   'scripts/webBuild.ts',
   'scripts/offlineShell.ts',
   'scripts/webFonts.ts',
+  'scripts/fontSubsets.ts',
   'scripts/predrawnPage.ts',
   'scripts/predrawnLogin.tsx',
   'scripts/files.ts',
@@ -135,7 +136,7 @@ export async function buildWeb({
   );
   // Served from our own origin: the browser's barcode decoder would otherwise fetch it from a CDN.
   copyFileSync(zxingReaderWasmPath(), join(outDir, ZXING_READER_WASM));
-  addFontFaces(outDir);
+  await addFontFaces(repoRoot, outDir);
   const indexPath = join(outDir, 'index.html');
   writeFileSync(indexPath, withViewportCover(readFileSync(indexPath, 'utf8')));
   await addPredrawnPage(repoRoot, outDir);

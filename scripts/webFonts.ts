@@ -1,48 +1,76 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import { FONT_FACES } from '../src/config/fontFaces';
-import { filesUnder } from './files';
+import {
+  exportedFontFile,
+  ICON_FAMILY,
+  iconGlyphMap,
+  iconNamesInSources,
+  textCodePoints,
+  writeSubset,
+  type SplitFace,
+} from './fontSubsets';
 
 // expo-font keeps its @font-face rules in the style element of this id and loads no face a rule
-// there declares already: the page's own rules are the ones it uses, not copies of them.
+// there declares already (one whose address is the file it was handed): the page's own rules are
+// the ones it uses, not copies of them.
 const EXPO_FONT_STYLE_ID = 'expo-generated-fonts';
 
-export type PageFontFace = { name: string; href: string };
+export type PageFontFace = SplitFace & { name: string };
 
 /**
- * The faces declared in the head of index.html and fetched with the page, beside its scripts:
- * otherwise no face is asked for until the app's script has run and drawn its first text.
- * Texts show in a fallback face until the file is in, as expo-font's swap declares them.
+ * Two rules a face: the whole file for the letters the subset lacks, then the subset, which the
+ * browser tries first (the later of two rules that cover a letter wins). A letter of neither,
+ * the whole file's range being the rest, falls to the system face, never to a missing glyph.
  */
-export function withFontFaces(html: string, faces: readonly PageFontFace[]): string {
+function faceRules({ name, subsetHref, wholeHref, subsetRange, wholeRange }: PageFontFace) {
+  return (
+    `@font-face{font-family:${name};src:url(${wholeHref});font-display:swap;unicode-range:${wholeRange}}` +
+    `@font-face{font-family:${name};src:url(${subsetHref}) format("woff2");font-display:swap;unicode-range:${subsetRange}}`
+  );
+}
+
+/**
+ * The faces declared in the head of index.html, the text faces' subsets fetched with the page:
+ * otherwise no face is asked for until the app's script has run and drawn its first text. Texts
+ * show in a fallback face until the file is in, as expo-font's swap declares them. The icon face
+ * is declared but fetched only where it is drawn (a signed-in start preloads it).
+ */
+export function withFontFaces(
+  html: string,
+  faces: readonly PageFontFace[],
+  iconFace: PageFontFace,
+): string {
   const headEnd = /<\/head>/i;
   if (!headEnd.test(html)) throw new Error('index.html has no </head> to declare the fonts in');
   const preloads = faces.map(
-    ({ href }) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`,
+    ({ subsetHref }) =>
+      `<link rel="preload" href="${subsetHref}" as="font" type="font/woff2" crossorigin />`,
   );
-  const rules = faces.map(
-    ({ name, href }) => `@font-face{font-family:${name};src:url(${href});font-display:swap}`,
-  );
+  const rules = [...faces, iconFace].map(faceRules);
   const style = `<style id="${EXPO_FONT_STYLE_ID}">${rules.join('')}</style>`;
   return html.replace(headEnd, `${preloads.join('')}${style}</head>`);
 }
 
-/** Each face's file as the export named it (with its content hash), as an address of the site. */
-export function exportedFontFaces(webRoot: string): PageFontFace[] {
-  const exported = filesUnder(join(webRoot, 'assets'));
-  return Object.values(FONT_FACES).map(({ name, file }) => {
-    const pattern = new RegExp(`/${file}\\.[0-9a-f]{32}\\.ttf$`);
-    const found = exported.find((path) => pattern.test(path));
-    if (!found) throw new Error(`the web export has no font file ${file}`);
-    return { name, href: `/${relative(webRoot, found).split('\\').join('/')}` };
-  });
-}
-
-export function addFontFaces(webRoot: string): void {
-  const indexPath = join(webRoot, 'index.html');
-  writeFileSync(
-    indexPath,
-    withFontFaces(readFileSync(indexPath, 'utf8'), exportedFontFaces(webRoot)),
+/** Writes the subsets of the app's faces and of the icons, and declares them in index.html. */
+export async function addFontFaces(repoRoot: string, webRoot: string): Promise<void> {
+  const points = textCodePoints(repoRoot);
+  const faces = await Promise.all(
+    Object.values(FONT_FACES).map(async ({ name, file }) => ({
+      name,
+      ...(await writeSubset(webRoot, exportedFontFile(webRoot, file), points)),
+    })),
   );
+  const glyphs = iconGlyphMap(repoRoot);
+  // The space too: expo-font waits for the face by asking the browser for it with a space.
+  const iconPoints = [0x20, ...iconNamesInSources(repoRoot).map((name) => glyphs[name])].sort(
+    (a, b) => a - b,
+  );
+  const iconFace = {
+    name: ICON_FAMILY,
+    ...(await writeSubset(webRoot, exportedFontFile(webRoot, 'Ionicons'), iconPoints)),
+  };
+  const indexPath = join(webRoot, 'index.html');
+  writeFileSync(indexPath, withFontFaces(readFileSync(indexPath, 'utf8'), faces, iconFace));
 }
