@@ -170,7 +170,7 @@ describe('the faces a page fetches', () => {
         .map((face) => face.family.replace(/"/g, ''));
     });
 
-  it('the login: the three subsets, no whole face and no icons', async () => {
+  it('the login: the three subsets behind the page, no whole face and no icons', async () => {
     const context = await harness.newContext();
     const fonts = fontsFetched(context);
     const page = await harness.openApp(context);
@@ -187,6 +187,29 @@ describe('the faces a page fetches', () => {
       Object.values(FONT_FACES)
         .map((face) => face.file)
         .sort(),
+    );
+    await context.close();
+  });
+
+  it('the login is drawn in its faces with no font file and no script arrived', async () => {
+    const context = await harness.newContext();
+    await context.route(
+      (url) => /\.(woff2|ttf)$/.test(url.pathname) || url.pathname.startsWith('/_expo/static/js/'),
+      (route) => route.abort(),
+    );
+    const page = await harness.openApp(context);
+    await page.getByText('Dobro došli!', { exact: true }).waitFor();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
+    });
+    for (const { name } of Object.values(FONT_FACES)) {
+      assert.ok(faces.includes(`${name} loaded`), faces.join(', '));
+    }
+    // A letter of the login outside the page's own faces would have asked for a file, in vain.
+    assert.deepEqual(
+      faces.filter((face) => face.endsWith(' error')),
+      [],
     );
     await context.close();
   });

@@ -80,6 +80,8 @@ export function otherCodePointsRange(points: readonly number[]): string {
  * exported file for every other, fetched only when a page shows such a letter.
  */
 export type SplitFace = {
+  /** The code points the subset holds. */
+  points: readonly number[];
   subsetHref: string;
   wholeHref: string;
   subsetRange: string;
@@ -109,11 +111,49 @@ export async function writeSubset(
   const out = join(dirname(file), `${stem}.subset.${hash}.woff2`);
   writeFileSync(out, subset);
   return {
+    points,
     subsetHref: webAddress(webRoot, out),
     wholeHref: webAddress(webRoot, file),
     subsetRange: unicodeRange(points),
     wholeRange: otherCodePointsRange(points),
   };
+}
+
+/** A WOFF2 subset of the exported font `file`, as a data address to write into the page. */
+export async function inlineSubset(file: string, points: readonly number[]): Promise<string> {
+  const subset = await subsetFont(readFileSync(file), String.fromCodePoint(...points), {
+    targetFormat: 'woff2',
+  });
+  return `data:font/woff2;base64,${subset.toString('base64')}`;
+}
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+/** The letters a piece of markup draws: its texts and its fields' placeholders. */
+export function markupCodePoints(html: string): number[] {
+  const placeholders = [...html.matchAll(/\splaceholder="([^"]*)"/g)].map((found) => found[1]);
+  const texts = [html.replace(/<[^>]*>/g, ''), ...placeholders]
+    .join('')
+    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (entity, name: string) =>
+      name.startsWith('#x') || name.startsWith('#X')
+        ? String.fromCodePoint(parseInt(name.slice(2), 16))
+        : name.startsWith('#')
+          ? String.fromCodePoint(Number(name.slice(1)))
+          : (ENTITIES[name.toLowerCase()] ?? entity),
+    );
+  const points = new Set([0x20]);
+  for (const letter of texts) {
+    const point = letter.codePointAt(0) ?? 0;
+    if (point > 0x20) points.add(point);
+  }
+  return [...points].sort((a, b) => a - b);
 }
 
 /** The exported file of a font, found by its name before the export's hash. */

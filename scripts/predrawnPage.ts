@@ -43,6 +43,13 @@ export function headScript(
  */
 export const START_SCRIPT_ATTRIBUTE = 'data-start-script';
 
+/**
+ * On the links that name the app's face subsets: the login is drawn in faces of its own, and a
+ * face file preloaded with the page would be taken up at once, the page's faces counting as in
+ * only once it has arrived. They are fetched with the start scripts.
+ */
+export const LATER_FONT_ATTRIBUTE = 'data-later-font';
+
 // Frames come every 16 ms or so; a page that has painted none by then starts its scripts anyway.
 const START_SCRIPTS_FLOOR_MS = 250;
 // The faces the login is drawn in come first; a face that is slower than this waits no longer.
@@ -59,7 +66,7 @@ const FACES_WAIT_MS = 3000;
  * frames, so there it starts at once too; the timer is a floor in case no frame comes.
  */
 export function startScriptsLoader(preloadAttribute: string): string {
-  return `(function(){var d=document,n=0,p=0;function go(){if(n)return;n=1;d.querySelectorAll("link[${preloadAttribute}]").forEach(function(l){var s=d.createElement("script");s.src=l.href;s.async=false;d.body.appendChild(s)})}if(d.visibilityState==="hidden"||d.documentElement.getAttribute("${START_ATTRIBUTE}")==="home"){go();return}requestAnimationFrame(function(){p=1;setTimeout(function(){var f=d.fonts;if(!f||f.status!=="loading")return go();f.ready.then(go,go);setTimeout(go,${FACES_WAIT_MS})},0)});setTimeout(function(){if(!p)go()},${START_SCRIPTS_FLOOR_MS})})();`;
+  return `(function(){var d=document,n=0,p=0;function go(){if(n)return;n=1;d.querySelectorAll("link[${preloadAttribute}]").forEach(function(l){var s=d.createElement("script");s.src=l.href;s.async=false;d.body.appendChild(s)});d.querySelectorAll("link[${LATER_FONT_ATTRIBUTE}]").forEach(function(l){var f=d.createElement("link");f.rel="preload";f.as="font";f.type="font/woff2";f.crossOrigin="";f.href=l.href;d.head.appendChild(f)})}if(d.visibilityState==="hidden"||d.documentElement.getAttribute("${START_ATTRIBUTE}")==="home"){go();return}requestAnimationFrame(function(){p=1;setTimeout(function(){var f=d.fonts;if(!f||f.status!=="loading")return go();f.ready.then(go,go);setTimeout(go,${FACES_WAIT_MS})},0)});setTimeout(function(){if(!p)go()},${START_SCRIPTS_FLOOR_MS})})();`;
 }
 
 /** Where the export put a file of the sources: the same path under assets/, its hash added. */
@@ -156,15 +163,20 @@ const webAddress = (webRoot: string, file: string) =>
   `/${relative(webRoot, file).split('\\').join('/')}`;
 
 /**
- * What a signed-in start asks for at once: the start scripts, the role stacks' chunk and the
- * icons' subset.
+ * What a signed-in start asks for at once: the start scripts, the role stacks' chunk, and the
+ * subsets of the faces and of the icons, which his home is drawn in.
  */
 function homePreloads(webRoot: string, starts: readonly string[]): string[] {
   const files = filesUnder(webRoot);
   const chunk = files.find((file) => /[/\\]roleNavigators-[0-9a-f]+\.js$/.test(file));
   const iconFont = files.find((file) => /[/\\]Ionicons\.subset\.[0-9a-f]{32}\.woff2$/.test(file));
   if (!chunk || !iconFont) throw new Error('the web export lacks the role stacks or the icons');
+  const faces = files.filter((file) => /[/\\]Jost_\w+\.subset\.[0-9a-f]{32}\.woff2$/.test(file));
   return [
+    ...faces.map(
+      (face) =>
+        `<link rel="preload" as="font" type="font/woff2" crossorigin href="${webAddress(webRoot, face)}" />`,
+    ),
     ...starts.map((source) => `<link rel="preload" as="script" href="${source}" />`),
     `<link rel="preload" as="script" href="${webAddress(webRoot, chunk)}" />`,
     `<link rel="preload" as="font" type="font/woff2" crossorigin href="${webAddress(webRoot, iconFont)}" />`,
@@ -196,9 +208,10 @@ function homeFrame(): { html: string; css: string } {
 
 /**
  * Writes the login, drawn at build time, into index.html, with what decides before the first
- * paint whether it is shown: the head's script, and the home's frame for a saved sign-in.
+ * paint whether it is shown: the head's script, and the home's frame for a saved sign-in. Gives
+ * the login's markup, whose letters the page's first faces hold.
  */
-export async function addPredrawnPage(repoRoot: string, webRoot: string): Promise<void> {
+export async function addPredrawnPage(repoRoot: string, webRoot: string): Promise<string> {
   const indexPath = join(webRoot, 'index.html');
   const login = await renderLogin(repoRoot, webRoot);
   const frame = homeFrame();
@@ -231,4 +244,5 @@ export async function addPredrawnPage(repoRoot: string, webRoot: string): Promis
           `<div id="root" ${PREDRAWN_ROOT_ATTRIBUTE}="${PREDRAWN_LOGIN}">${login.html}</div>${frame.html}`,
       ),
   );
+  return login.html;
 }
