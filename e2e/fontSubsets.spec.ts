@@ -219,7 +219,10 @@ describe('the faces a page fetches', () => {
     const fonts = fontsFetched(context);
     await page.reload();
     await page.getByTestId('task-card').first().waitFor();
-    assert.ok((await loadedFamilies(page)).includes('ionicons'));
+    // The icons are drawn in it: the face comes in (the wait fails the test if it never does).
+    await page.waitForFunction(() =>
+      [...document.fonts].some((face) => face.family === 'ionicons' && face.status === 'loaded'),
+    );
     assert.ok(names(fonts).includes('Ionicons'), fonts.join());
     assert.deepEqual(
       fonts.filter((path) => path.endsWith('.ttf')),
