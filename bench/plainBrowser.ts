@@ -11,6 +11,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
 
@@ -111,6 +112,26 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/**
+ * Text files are sent gzipped to a browser that takes it, as a well-set static server sends
+ * them (each compressed once: the files do not change while the bench runs). The back office's
+ * answers to the app are passed on as they come.
+ */
+const COMPRESSED_TYPES =
+  /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/svg|font\/(ttf|otf))/;
+const gzipped = new Map<string, Buffer>();
+
+function shouldCompress(req: IncomingMessage, incoming: IncomingMessage, path: string): boolean {
+  return (
+    req.method === 'GET' &&
+    incoming.statusCode === 200 &&
+    !path.endsWith('/api.php') &&
+    !incoming.headers['content-encoding'] &&
+    /\bgzip\b/.test(String(req.headers['accept-encoding'])) &&
+    COMPRESSED_TYPES.test(String(incoming.headers['content-type']))
+  );
+}
+
 const isPageRequest = (path: string) =>
   path === '/' || path.endsWith('.html') || !/\.\w+$/.test(path);
 
@@ -152,7 +173,12 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
   }
 
   /** An answer whose whole body is in hand (the page, with the probe written into it). */
-  function send(res: ServerResponse, status: number, headers: IncomingHttpHeaders, body: Buffer) {
+  function send(
+    res: ServerResponse,
+    status: number,
+    headers: IncomingHttpHeaders | OutgoingHttpHeaders,
+    body: Buffer,
+  ) {
     const out: OutgoingHttpHeaders = { ...headers, 'content-length': String(body.length) };
     delete out['transfer-encoding'];
     delete out.connection;
@@ -191,14 +217,28 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
           req.method === 'GET' &&
           isPageRequest(path) &&
           String(incoming.headers['content-type']).startsWith('text/html');
-        if (!isPage || !config) {
+        const shouldGzip = shouldCompress(req, incoming, path);
+        if ((!isPage || !config) && !shouldGzip) {
           relay(res, incoming);
           return;
         }
-        const pageConfig = config;
+        const pageConfig = isPage ? config : undefined;
+        const gzipHeaders = {
+          ...incoming.headers,
+          'content-encoding': 'gzip',
+          vary: 'Accept-Encoding',
+        };
         void readAll(incoming).then((body) => {
-          const sent = Buffer.from(withProbe(body.toString('utf8'), pageConfig));
-          send(res, incoming.statusCode ?? 502, incoming.headers, sent);
+          if (pageConfig) {
+            const page = Buffer.from(withProbe(body.toString('utf8'), pageConfig));
+            if (!shouldGzip) send(res, incoming.statusCode ?? 502, incoming.headers, page);
+            else send(res, 200, gzipHeaders, gzipSync(page));
+            return;
+          }
+          const key = `${path}:${body.length}`;
+          const packed = gzipped.get(key) ?? gzipSync(body, { level: 9 });
+          gzipped.set(key, packed);
+          send(res, 200, gzipHeaders, packed);
         });
       },
     );

@@ -39,7 +39,11 @@ const NODE_RUNS = 11;
 const HOME_FIRST_LOAD_DELAY_MS = 150;
 // A phone's link: 20 Mbit/s with a 50 ms round trip.
 const PHONE_LINK: Link = { roundTripMs: 50, bitsPerSecond: 20_000_000 };
+// A weaker one, for a first visit: 10 Mbit/s with a 60 ms round trip.
+const FIRST_VISIT_LINK: Link = { roundTripMs: 60, bitsPerSecond: 10_000_000 };
 const LIST_COMMAND = 'getZaduzenjaAll';
+// The start scripts' gzip against the blank app's.
+const START_SCRIPTS_GOAL = 1.3;
 // Android reads a value back only under 2 MB: the saved state keeps every value far below.
 const MOST_SAVED_VALUE_BYTES = 256 * 1024;
 
@@ -279,6 +283,8 @@ async function measureAsAUserBrowser(pairs: number) {
     blank: await startFront(blankSite.url),
     bare: await startFront(bareSite.url),
     demo: await startFront(demoSite.url),
+    bareOverFirstVisitLink: await startFront(bareSite.url, FIRST_VISIT_LINK),
+    demoOverFirstVisitLink: await startFront(demoSite.url, FIRST_VISIT_LINK),
     small: await startFront(smallSite.url),
     large: await startFront(largeSite.url),
     smallOverPhoneLink: await startFront(smallSite.url, PHONE_LINK),
@@ -291,6 +297,7 @@ async function measureAsAUserBrowser(pairs: number) {
     const blankStart = () => textDrawnAt(fronts.blank, BLANK_FIRST_TEXT);
     const loginStart = () => textDrawnAt(fronts.demo, LOGIN_FIRST_TEXT);
     const cachedWorkerSeed = await withCachedList(demoSite, workerSeed);
+    const bareFirstFrame = () => textDrawnAt(fronts.bare, LOGIN_FIRST_TEXT);
     const workerStart = () => firstCardAt(fronts.demo, workerSeed);
     const cachedWorkerStart = () => firstCardAt(fronts.demo, cachedWorkerSeed);
     const floor = async () => (await blankStart()) + HOME_FIRST_LOAD_DELAY_MS;
@@ -302,13 +309,15 @@ async function measureAsAUserBrowser(pairs: number) {
     await requestToFirstCard(fronts.large, largeAdminSeed);
 
     process.stdout.write(`Start-up in a plain browser, ${pairs} pairs…\n`);
-    const startUp = await paired(pairs, loginStart, blankStart);
-    process.stdout.write(`A bare page's first text, ${pairs} pairs…\n`);
-    const bareStart = await paired(
+    const startUp = await paired(pairs, loginStart, bareFirstFrame);
+    process.stdout.write(`Start-up over a first visit's link, ${pairs} pairs…\n`);
+    const firstVisit = await paired(
       pairs,
-      () => textDrawnAt(fronts.bare, LOGIN_FIRST_TEXT),
-      blankStart,
+      () => textDrawnAt(fronts.demoOverFirstVisitLink, LOGIN_FIRST_TEXT),
+      () => textDrawnAt(fronts.bareOverFirstVisitLink, LOGIN_FIRST_TEXT),
     );
+    process.stdout.write(`A bare page's first text, ${pairs} pairs…\n`);
+    const bareStart = await paired(pairs, bareFirstFrame, blankStart);
     process.stdout.write(`Signed-in worker's start, his list cached, ${pairs} pairs…\n`);
     const cachedStart = await paired(pairs, cachedWorkerStart, floor);
     process.stdout.write(`Signed-in worker's start, nothing cached, ${pairs} pairs…\n`);
@@ -325,7 +334,7 @@ async function measureAsAUserBrowser(pairs: number) {
       () => requestToFirstCard(fronts.largeOverPhoneLink, largeAdminSeed),
       () => requestToFirstCard(fronts.smallOverPhoneLink, adminSeed),
     );
-    return { startUp, bareStart, cachedStart, signedInStart, loopback, phoneLink };
+    return { startUp, firstVisit, bareStart, cachedStart, signedInStart, loopback, phoneLink };
   } finally {
     await Promise.all(Object.values(fronts).map((front) => front.close()));
     await Promise.all(
@@ -372,7 +381,14 @@ async function measureInBrowser(pairs: number): Promise<Row[]> {
   const largestValues = admin.measured.map((run) => run.largestSavedValueBytes);
   const count = (value: number) => String(value);
   return [
-    ratioRow('1. navigation → the login’s first text drawn', plain.startUp, ms, 'blank app', 0.6),
+    ratioRow('1. navigation → the login’s first text drawn', plain.startUp, ms, 'bare page', 1.1),
+    ratioRow(
+      '1b. the same over 10 Mbit/s, 60 ms round trip',
+      plain.firstVisit,
+      ms,
+      'bare page, same link',
+      1.5,
+    ),
     ratioRow(
       '1·. the same text on a bare page: the first frame',
       plain.bareStart,
@@ -399,8 +415,8 @@ async function measureInBrowser(pairs: number): Promise<Row[]> {
       value: `${kb(appScripts.gzipBytes)} (${appScripts.count} files)`,
       reference: `${kb(blankScripts.gzipBytes)} (blank app, ${blankScripts.count} file${blankScripts.count === 1 ? '' : 's'})`,
       ratio: times(appScripts.gzipBytes / blankScripts.gzipBytes),
-      goal: '≤ 1.40×',
-      isMet: appScripts.gzipBytes / blankScripts.gzipBytes <= 1.4,
+      goal: `≤ ${times(START_SCRIPTS_GOAL)}`,
+      isMet: appScripts.gzipBytes / blankScripts.gzipBytes <= START_SCRIPTS_GOAL,
       spread: '—',
     },
     ratioRow(

@@ -193,10 +193,19 @@ describe('the app opens offline', () => {
       ...scripts,
     ];
     for (const path of required) assert.ok(cached.includes(path), `${path} is not precached`);
-    // The chunks loaded later (the navigators, the camera) and the fonts, by their kind.
+    // The chunks loaded later (the navigators, the camera) and the fonts, by their kind: the
+    // subsets the pages draw with, and the whole faces for the letters the subsets lack.
     assert.ok(cached.filter((path) => path.endsWith('.js')).length > scripts.length);
-    assert.ok(cached.some((path) => /Jost_400Regular.*\.ttf$/.test(path)));
-    assert.ok(cached.some((path) => /Ionicons.*\.ttf$/.test(path)));
+    for (const font of ['Jost_400Regular', 'Jost_700Bold', 'Jost_900Black', 'Ionicons']) {
+      assert.ok(
+        cached.some((path) => new RegExp(`/${font}\\.subset\\..*\\.woff2$`).test(path)),
+        font,
+      );
+      assert.ok(
+        cached.some((path) => new RegExp(`/${font}\\.[0-9a-f]{32}\\.ttf$`).test(path)),
+        font,
+      );
+    }
     assert.deepEqual(
       cached.filter((path) => path.startsWith(API_PATH)),
       [],

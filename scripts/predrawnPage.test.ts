@@ -68,12 +68,17 @@ const inOrder = links.map((link) => link.href);
  * Runs the start scripts' loader on a page that is `visibility`; frames and timers run only when
  * the test says, so it can tell what the loader did before and after each.
  */
-function runStartScriptsLoader(visibility: 'visible' | 'hidden', start?: string) {
+function runStartScriptsLoader(
+  visibility: 'visible' | 'hidden',
+  start?: string,
+  fonts?: { status: string; ready: Promise<unknown> },
+) {
   const frames: (() => void)[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   const started: string[] = [];
   const page = {
     visibilityState: visibility,
+    fonts,
     documentElement: { getAttribute: (name: string) => (name === 'data-start' ? start : null) },
     querySelectorAll: (selector: string) => (selector === 'link[data-start-script]' ? links : []),
     createElement: () => ({ src: '', async: true }),
@@ -117,6 +122,35 @@ describe("the start scripts' loader starts the app once the page has painted", (
     page.runTimers(() => true);
     expect(page.started).toEqual(inOrder);
     page.frames.forEach((frame) => frame());
+    page.runTimers(() => true);
+    expect(page.started).toEqual(inOrder);
+  });
+
+  it('after the paint, waits for the faces the page is loading, then starts the scripts once', async () => {
+    let facesIn: (value?: unknown) => void = () => undefined;
+    const ready = new Promise((resolve) => (facesIn = resolve));
+    const page = runStartScriptsLoader('visible', undefined, { status: 'loading', ready });
+    page.frames.forEach((frame) => frame());
+    page.runTimers((ms) => ms === 0);
+    // Neither the floor, meant for a page that paints nothing, nor the paint starts them now.
+    page.runTimers((ms) => ms === 250);
+    expect(page.started).toEqual([]);
+    facesIn();
+    await ready;
+    expect(page.started).toEqual(inOrder);
+    page.runTimers(() => true);
+    expect(page.started).toEqual(inOrder);
+  });
+
+  it('waits no longer than its cap for faces that never come in', () => {
+    const page = runStartScriptsLoader('visible', undefined, {
+      status: 'loading',
+      ready: new Promise(() => undefined),
+    });
+    page.frames.forEach((frame) => frame());
+    page.runTimers((ms) => ms <= 250);
+    expect(page.started).toEqual([]);
+    expect(page.timers.map((timer) => timer.ms)).toEqual([3000]);
     page.runTimers(() => true);
     expect(page.started).toEqual(inOrder);
   });

@@ -36,23 +36,37 @@ export function headScript(
   return `(function(){var d=document,h=d.documentElement,p=window.${PENDING_PRESSES}=[];try{var l=localStorage,t=l.getItem(${JSON.stringify(userPieceKey)}),e=t===null?JSON.parse(l.getItem(${JSON.stringify(legacyEntryKey)})||"null"):null,s=t!==null?JSON.parse(t):e&&typeof e.user==="string"?JSON.parse(e.user):null,u=s&&s.user;if(u&&typeof u==="object"&&!Array.isArray(u)){h.setAttribute("${START_ATTRIBUTE}","home");d.write(${JSON.stringify(preloads.join(''))})}}catch(x){}d.addEventListener("click",function(v){if(h.hasAttribute("${APP_STATE_ATTRIBUTE}"))return;var t=v.target&&v.target.closest&&v.target.closest('[role="button"],[role="link"]');if(t)p.push(t)},true)})();`;
 }
 
-/** On the start scripts' preload links: the page starts the scripts from them, in their order. */
+/**
+ * On the links that name the start scripts: the page starts the scripts from them, in their
+ * order. They are no preloads: fetched with the page, the scripts would share the link with the
+ * faces and the page that the first frame waits for.
+ */
 export const START_SCRIPT_ATTRIBUTE = 'data-start-script';
+
+/**
+ * On the links that name the app's face subsets: the login is drawn in faces of its own, and a
+ * face file preloaded with the page would be taken up at once, the page's faces counting as in
+ * only once it has arrived. They are fetched with the start scripts.
+ */
+export const LATER_FONT_ATTRIBUTE = 'data-later-font';
 
 // Frames come every 16 ms or so; a page that has painted none by then starts its scripts anyway.
 const START_SCRIPTS_FLOOR_MS = 250;
+// The faces the login is drawn in come first; a face that is slower than this waits no longer.
+const FACES_WAIT_MS = 3000;
 
 /**
  * Starts the app's scripts (the entry, and what Metro split out of it to share with a later
- * chunk), in order; for the drawn login, after the page's first paint. They are fetched at once,
- * through their preloads; but a script that arrives before the parse has ended runs before
- * anything is painted, and its set-up and the takeover would hold the drawn login off the
- * screen. A signed-in start waits for nothing: what the worker waits for is his home, which only
- * the app draws. A hidden page paints no frames, so there it starts at once too; the timer is a
- * floor in case no frame comes.
+ * chunk), in order; for the drawn login, once the page has painted and its faces are in. A script
+ * that arrives before the parse has ended runs before anything is painted, and its set-up and the
+ * takeover would hold the drawn login off the screen; fetched while the faces are, it would take
+ * from their share of a slow link, and the login is drawn in them. The login keeps the presses
+ * made meanwhile. A signed-in start waits for nothing: what the worker waits for is his home,
+ * which only the app draws (its head asks for the scripts at once). A hidden page paints no
+ * frames, so there it starts at once too; the timer is a floor in case no frame comes.
  */
 export function startScriptsLoader(preloadAttribute: string): string {
-  return `(function(){var d=document,n=0;function go(){if(n)return;n=1;d.querySelectorAll("link[${preloadAttribute}]").forEach(function(l){var s=d.createElement("script");s.src=l.href;s.async=false;d.body.appendChild(s)})}if(d.visibilityState==="hidden"||d.documentElement.getAttribute("${START_ATTRIBUTE}")==="home"){go();return}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${START_SCRIPTS_FLOOR_MS})})();`;
+  return `(function(){var d=document,n=0,p=0;function go(){if(n)return;n=1;d.querySelectorAll("link[${preloadAttribute}]").forEach(function(l){var s=d.createElement("script");s.src=l.href;s.async=false;d.body.appendChild(s)});d.querySelectorAll("link[${LATER_FONT_ATTRIBUTE}]").forEach(function(l){var f=d.createElement("link");f.rel="preload";f.as="font";f.type="font/woff2";f.crossOrigin="";f.href=l.href;d.head.appendChild(f)})}if(d.visibilityState==="hidden"||d.documentElement.getAttribute("${START_ATTRIBUTE}")==="home"){go();return}requestAnimationFrame(function(){p=1;setTimeout(function(){var f=d.fonts;if(!f||f.status!=="loading")return go();f.ready.then(go,go);setTimeout(go,${FACES_WAIT_MS})},0)});setTimeout(function(){if(!p)go()},${START_SCRIPTS_FLOOR_MS})})();`;
 }
 
 /** Where the export put a file of the sources: the same path under assets/, its hash added. */
@@ -148,15 +162,24 @@ async function renderLogin(repoRoot: string, webRoot: string) {
 const webAddress = (webRoot: string, file: string) =>
   `/${relative(webRoot, file).split('\\').join('/')}`;
 
-/** What a signed-in start asks for at once: the role stacks' chunk and the header's icon font. */
-function homePreloads(webRoot: string): string[] {
+/**
+ * What a signed-in start asks for at once: the start scripts, the role stacks' chunk, and the
+ * subsets of the faces and of the icons, which his home is drawn in.
+ */
+function homePreloads(webRoot: string, starts: readonly string[]): string[] {
   const files = filesUnder(webRoot);
   const chunk = files.find((file) => /[/\\]roleNavigators-[0-9a-f]+\.js$/.test(file));
-  const iconFont = files.find((file) => /[/\\]Ionicons\.[0-9a-f]{32}\.ttf$/.test(file));
+  const iconFont = files.find((file) => /[/\\]Ionicons\.subset\.[0-9a-f]{32}\.woff2$/.test(file));
   if (!chunk || !iconFont) throw new Error('the web export lacks the role stacks or the icons');
+  const faces = files.filter((file) => /[/\\]Jost_\w+\.subset\.[0-9a-f]{32}\.woff2$/.test(file));
   return [
+    ...faces.map(
+      (face) =>
+        `<link rel="preload" as="font" type="font/woff2" crossorigin href="${webAddress(webRoot, face)}" />`,
+    ),
+    ...starts.map((source) => `<link rel="preload" as="script" href="${source}" />`),
     `<link rel="preload" as="script" href="${webAddress(webRoot, chunk)}" />`,
-    `<link rel="preload" as="font" type="font/ttf" crossorigin href="${webAddress(webRoot, iconFont)}" />`,
+    `<link rel="preload" as="font" type="font/woff2" crossorigin href="${webAddress(webRoot, iconFont)}" />`,
   ];
 }
 
@@ -185,9 +208,10 @@ function homeFrame(): { html: string; css: string } {
 
 /**
  * Writes the login, drawn at build time, into index.html, with what decides before the first
- * paint whether it is shown: the head's script, and the home's frame for a saved sign-in.
+ * paint whether it is shown: the head's script, and the home's frame for a saved sign-in. Gives
+ * the login's markup, whose letters the page's first faces hold.
  */
-export async function addPredrawnPage(repoRoot: string, webRoot: string): Promise<void> {
+export async function addPredrawnPage(repoRoot: string, webRoot: string): Promise<string> {
   const indexPath = join(webRoot, 'index.html');
   const login = await renderLogin(repoRoot, webRoot);
   const frame = homeFrame();
@@ -200,12 +224,10 @@ export async function addPredrawnPage(repoRoot: string, webRoot: string): Promis
   const starts = [...page.matchAll(deferred)].map((script) => script[1]);
   if (starts.length === 0) throw new Error('index.html names no deferred script to start the app');
   const head = [
-    ...starts.map(
-      (source) => `<link rel="preload" as="script" ${START_SCRIPT_ATTRIBUTE} href="${source}" />`,
-    ),
+    ...starts.map((source) => `<link ${START_SCRIPT_ATTRIBUTE} href="${source}" />`),
     `<style id="react-native-stylesheet">${login.css}</style>`,
     `<style>${frame.css}</style>`,
-    `<script>${headScript(pieceKey('user'), LEGACY_ENTRY_KEY, homePreloads(webRoot))}</script>`,
+    `<script>${headScript(pieceKey('user'), LEGACY_ENTRY_KEY, homePreloads(webRoot, starts))}</script>`,
   ].join('');
   writeFileSync(
     indexPath,
@@ -222,4 +244,5 @@ export async function addPredrawnPage(repoRoot: string, webRoot: string): Promis
           `<div id="root" ${PREDRAWN_ROOT_ATTRIBUTE}="${PREDRAWN_LOGIN}">${login.html}</div>${frame.html}`,
       ),
   );
+  return login.html;
 }

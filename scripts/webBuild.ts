@@ -15,7 +15,7 @@ import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
 import { ZXING_READER_WASM } from '../src/platform/camera/zxingWasm';
 import { SERVICE_WORKER, WEB_MANIFEST, addOfflineShell } from './offlineShell';
 import { addPredrawnPage } from './predrawnPage';
-import { addFontFaces } from './webFonts';
+import { addFontFaces, writeFontSubsets } from './webFonts';
 
 export const repoRoot = resolve(__dirname, '..');
 export const webRoot = join(repoRoot, 'dist');
@@ -32,6 +32,7 @@ const SOURCES = [
   'scripts/webBuild.ts',
   'scripts/offlineShell.ts',
   'scripts/webFonts.ts',
+  'scripts/fontSubsets.ts',
   'scripts/predrawnPage.ts',
   'scripts/predrawnLogin.tsx',
   'scripts/files.ts',
@@ -135,10 +136,11 @@ export async function buildWeb({
   );
   // Served from our own origin: the browser's barcode decoder would otherwise fetch it from a CDN.
   copyFileSync(zxingReaderWasmPath(), join(outDir, ZXING_READER_WASM));
-  addFontFaces(outDir);
+  const faces = await writeFontSubsets(repoRoot, outDir);
   const indexPath = join(outDir, 'index.html');
   writeFileSync(indexPath, withViewportCover(readFileSync(indexPath, 'utf8')));
-  await addPredrawnPage(repoRoot, outDir);
+  const login = await addPredrawnPage(repoRoot, outDir);
+  await addFontFaces(outDir, faces, login);
   if (settings) writeFileSync(join(outDir, SETTINGS_FILE), JSON.stringify(settings));
   // Last: the service worker precaches index.html as it stands.
   await addOfflineShell(repoRoot, outDir);
