@@ -11,7 +11,9 @@ import {
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { chooseCoding, codeForStorage } from '../backoffice/compression';
 import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
 
 /**
@@ -19,8 +21,9 @@ import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
  * plain process with a fresh profile and no DevTools connection (with one attached, Chromium
  * decodes every body a second time, and the bench measured that), and a probe that the bench's
  * front server writes into index.html as its first script, which posts its figures back to the
- * front. The front passes everything else on to a back office unchanged (its cache headers too),
- * or, when given a link, as a slow link would: each answer after a round trip, its bytes paced.
+ * front. The front passes everything else on to a back office unchanged (its cache headers and
+ * its coding too), or, when given a link, as a slow link would: each answer after a round trip,
+ * its bytes paced. The page it writes the probe into goes out coded as the back office codes it.
  */
 
 const REPORT_PATH = '/__bench/report';
@@ -111,6 +114,12 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   });
 }
 
+function decoded(body: Buffer, coding: string | undefined): Buffer {
+  if (coding === 'br') return brotliDecompressSync(body);
+  if (coding === 'gzip') return gunzipSync(body);
+  return body;
+}
+
 const isPageRequest = (path: string) =>
   path === '/' || path.endsWith('.html') || !/\.\w+$/.test(path);
 
@@ -151,11 +160,31 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
     };
   }
 
-  /** An answer whose whole body is in hand (the page, with the probe written into it). */
-  function send(res: ServerResponse, status: number, headers: IncomingHttpHeaders, body: Buffer) {
+  /**
+   * The page with the probe written into it, coded as the back office codes its files for this
+   * request; its validators were the file's, and it is no longer that file.
+   */
+  async function sendPage(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    headers: IncomingHttpHeaders,
+    page: string,
+  ) {
+    const coding = chooseCoding(req);
+    const plain = Buffer.from(page);
+    const body = coding ? await codeForStorage(plain, coding) : plain;
     const out: OutgoingHttpHeaders = { ...headers, 'content-length': String(body.length) };
-    delete out['transfer-encoding'];
-    delete out.connection;
+    for (const name of [
+      'transfer-encoding',
+      'connection',
+      'content-encoding',
+      'etag',
+      'last-modified',
+    ]) {
+      delete out[name];
+    }
+    if (coding) out['content-encoding'] = coding;
     const answer = passOn(res, status, out);
     answer.write(body);
     answer.end();
@@ -196,10 +225,18 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
           return;
         }
         const pageConfig = config;
-        void readAll(incoming).then((body) => {
-          const sent = Buffer.from(withProbe(body.toString('utf8'), pageConfig));
-          send(res, incoming.statusCode ?? 502, incoming.headers, sent);
-        });
+        void readAll(incoming)
+          .then((body) => {
+            const page = decoded(body, incoming.headers['content-encoding']).toString('utf8');
+            return sendPage(
+              req,
+              res,
+              incoming.statusCode ?? 502,
+              incoming.headers,
+              withProbe(page, pageConfig),
+            );
+          })
+          .catch(() => res.destroy());
       },
     );
     outgoing.on('error', () => res.destroy());
