@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseCoding, codeForStorage } from '../backoffice/compression';
+import { chooseCoding, codeForStorage, type Coding } from '../backoffice/compression';
 import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
 
 /**
@@ -160,6 +160,19 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
     };
   }
 
+  // Coded once for each probe and coding: the back office sends a file coded at build, so the
+  // tens of milliseconds the top Brotli level takes over the page must not count in a figure.
+  const codedPages = new Map<string, Promise<Buffer>>();
+  function codedPage(page: string, coding: Coding): Promise<Buffer> {
+    const key = `${coding}\n${page}`;
+    let coded = codedPages.get(key);
+    if (!coded) {
+      coded = codeForStorage(Buffer.from(page), coding);
+      codedPages.set(key, coded);
+    }
+    return coded;
+  }
+
   /**
    * The page with the probe written into it, coded as the back office codes its files for this
    * request; its validators were the file's, and it is no longer that file.
@@ -172,8 +185,7 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
     page: string,
   ) {
     const coding = chooseCoding(req);
-    const plain = Buffer.from(page);
-    const body = coding ? await codeForStorage(plain, coding) : plain;
+    const body = coding ? await codedPage(page, coding) : Buffer.from(page);
     const out: OutgoingHttpHeaders = { ...headers, 'content-length': String(body.length) };
     for (const name of [
       'transfer-encoding',
