@@ -1,4 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
+import type { Writable } from 'node:stream';
+
+import { codeAnswer, codingStream, type Coding } from './compression';
 
 export type JsonAnswer = { httpStatus: number; body: Record<string, unknown> };
 
@@ -45,8 +49,17 @@ export function* jsonPieces(body: Record<string, unknown>): Generator<string> {
   yield `${pending}}`;
 }
 
-const jsonHeaders = (extra: Record<string, string>, length?: number) => ({
+// Below this an answer goes out as it is: coding it would save less than a packet.
+export const SMALLEST_CODED_ANSWER = 1024;
+
+const varyAlso = (extra: Record<string, string>, name: string) =>
+  extra.Vary ? `${extra.Vary}, ${name}` : name;
+
+const jsonHeaders = (extra: Record<string, string>, coding: Coding | null, length?: number) => ({
   ...extra,
+  // What goes out depends on what the client accepts, whether or not this answer was coded.
+  Vary: varyAlso(extra, 'Accept-Encoding'),
+  ...(coding ? { 'Content-Encoding': coding } : {}),
   'Content-Type': 'application/json; charset=utf-8',
   // Without a length, Node frames the answer in chunks.
   ...(length === undefined ? {} : { 'Content-Length': length }),
@@ -56,47 +69,66 @@ const jsonHeaders = (extra: Record<string, string>, length?: number) => ({
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Resolves once the socket has taken what was written; false when the client has gone. */
-function untilDrained(res: ServerResponse): Promise<boolean> {
+/** Resolves once `out` has taken what was written; false when it has closed (the client gone). */
+function untilDrained(out: Writable): Promise<boolean> {
   return new Promise((resolve) => {
     const done = (isDrained: boolean) => () => {
-      res.off('drain', onDrain);
-      res.off('close', onClose);
+      out.off('drain', onDrain);
+      out.off('close', onClose);
       resolve(isDrained);
     };
     const onDrain = done(true);
     const onClose = done(false);
-    res.on('drain', onDrain);
-    res.on('close', onClose);
+    out.on('drain', onDrain);
+    out.on('close', onClose);
   });
 }
 
 /**
- * Sends an answer. One without a list written as it goes is sent whole, with its length; one
- * with such a list goes out chunked, a piece at a time as the socket takes them. A failure
- * while its entries are made rejects after the head has gone: the caller then cuts the
- * connection, and the client, missing the last chunk, knows the answer is not whole.
+ * Where the pieces of a streamed answer are written: the response itself, or a coder that
+ * flushes each piece on to it. Either way, a client that goes away closes it.
+ */
+function bodyOut(res: ServerResponse, coding: Coding | null): Writable {
+  if (!coding) return res;
+  const coder = codingStream(coding);
+  pipeline(coder, res, (error) => {
+    if (error) res.destroy();
+  });
+  return coder;
+}
+
+/**
+ * Sends an answer, in `coding` when one is given (the one the client accepts). One without a
+ * list written as it goes is sent whole, with its length, and coded only from a size on; one
+ * with such a list goes out chunked, a piece at a time as the socket takes them, each piece
+ * flushed through the coder. A failure while its entries are made rejects after the head has
+ * gone: the caller then cuts the connection, and the client, missing the last chunk (or the
+ * coding's end), knows the answer is not whole.
  */
 export async function sendJson(
   res: ServerResponse,
   answer: JsonAnswer,
   headers: Record<string, string> = {},
+  coding: Coding | null = null,
 ): Promise<void> {
   if (!Object.values(answer.body).some((value) => value instanceof ListAsItGoes)) {
-    const text = JSON.stringify(answer.body);
-    res.writeHead(answer.httpStatus, jsonHeaders(headers, Buffer.byteLength(text)));
-    res.end(text);
+    const text = Buffer.from(JSON.stringify(answer.body));
+    const wholeCoding = text.length >= SMALLEST_CODED_ANSWER ? coding : null;
+    const body = wholeCoding ? await codeAnswer(text, wholeCoding) : text;
+    res.writeHead(answer.httpStatus, jsonHeaders(headers, wholeCoding, body.length));
+    res.end(body);
     return;
   }
-  res.writeHead(answer.httpStatus, jsonHeaders(headers));
+  res.writeHead(answer.httpStatus, jsonHeaders(headers, coding));
+  const out = bodyOut(res, coding);
   for (const piece of jsonPieces(answer.body)) {
-    if (res.destroyed) return;
-    if (!res.write(piece) && !(await untilDrained(res))) return;
+    if (out.destroyed) return;
+    if (!out.write(piece) && !(await untilDrained(out))) return;
     // A turn of the event loop between pieces: the bytes written can leave, and other requests
     // are answered meanwhile, instead of all of the list being made in one go.
     await nextTurn();
   }
-  res.end();
+  out.end();
 }
 
 export function sendText(

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { API_PATH, POSITION_BODY_LIMIT, answerApi, type ApiSettings } from './api';
+import { chooseCoding } from './compression';
 import { openDatabase, seedDemoDataIfEmpty, type Database } from './database';
 import { isDownloadPath, serveDownloadPage } from './downloadPage';
 import { readBody, sendJson, sendText, type JsonAnswer } from './http';
@@ -154,7 +155,7 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     }
     // Logged before the answer goes out, so whoever reads the log after the answer finds it.
     record(method, query, body, answer.httpStatus);
-    await sendJson(res, answer, extraHeaders);
+    await sendJson(res, answer, extraHeaders, chooseCoding(req));
     if (extraHeaders.Connection === 'close') res.on('finish', () => req.destroy());
   }
 

@@ -1,8 +1,10 @@
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 
+import send from 'send';
+
+import { CODED_SUFFIX, CODINGS, chooseCoding, type Coding } from './compression';
 import { sendText } from './http';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -54,20 +56,57 @@ async function fileInside(root: string, candidate: string): Promise<string | nul
 // preloads be the ones its styles use, instead of being fetched a second time.
 export const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
 
-function sendFile(req: IncomingMessage, res: ServerResponse, path: string, size: number): void {
-  res.writeHead(200, {
+/** The codings the build left beside `path`, each written since the file itself last was. */
+async function codedCopiesOf(path: string): Promise<Coding[]> {
+  const original = await stat(path);
+  const found = await Promise.all(
+    CODINGS.map(async (coding) => {
+      try {
+        const copy = await stat(path + CODED_SUFFIX[coding]);
+        // One older than the file is of an earlier build (a bare `expo export` over dist/).
+        return copy.isFile() && copy.mtimeMs >= original.mtimeMs ? coding : null;
+      } catch {
+        return null;
+      }
+    }),
+  );
+  return found.filter((coding) => coding !== null);
+}
+
+const asUrlPath = (path: string) => `/${path.split(sep).map(encodeURIComponent).join('/')}`;
+
+/**
+ * Sends one file of the build through `send`, which answers validators (ETag, Last-Modified,
+ * 304), ranges (206, 416) and HEAD. A text file goes out as the copy the build coded in the
+ * best coding the client accepts, under the file's own type.
+ */
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  path: string,
+): Promise<void> {
+  const copies = await codedCopiesOf(path);
+  const coding = chooseCoding(req, copies);
+  const sent = relative(root, path) + (coding ? CODED_SUFFIX[coding] : '');
+  const headers: Record<string, string> = {
     'Content-Type': contentTypeOf(path),
-    'Content-Length': size,
     'Cache-Control': CONTENT_HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...(coding ? { 'Content-Encoding': coding } : {}),
+    // A cache between us and the browser must not hand one client's coding to another.
+    ...(copies.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  // Its own refusals (a dotfile, a range past the end, a failed precondition) it answers itself,
+  // with none of the headers set here.
+  await new Promise<void>((resolveSent) => {
+    res.once('close', resolveSent);
+    send(req, asUrlPath(sent), { root, dotfiles: 'ignore', index: false, cacheControl: false })
+      .on('headers', (response: ServerResponse) => {
+        for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+      })
+      .pipe(res);
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(path);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
 }
 
 /**
@@ -119,6 +158,5 @@ export async function serveStatic(
     sendText(res, 404, 'Not found');
     return;
   }
-  const info = await stat(target);
-  sendFile(req, res, target, info.size);
+  await sendFile(req, res, await realpath(root), target);
 }

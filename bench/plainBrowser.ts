@@ -11,8 +11,9 @@ import {
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { chooseCoding, codeForStorage, type Coding } from '../backoffice/compression';
 import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
 
 /**
@@ -20,8 +21,9 @@ import { findChromium, LOOPBACK_ONLY } from '../e2e/harness';
  * plain process with a fresh profile and no DevTools connection (with one attached, Chromium
  * decodes every body a second time, and the bench measured that), and a probe that the bench's
  * front server writes into index.html as its first script, which posts its figures back to the
- * front. The front passes everything else on to a back office unchanged (its cache headers too),
- * or, when given a link, as a slow link would: each answer after a round trip, its bytes paced.
+ * front. The front passes everything else on to a back office unchanged (its cache headers and
+ * its coding too), or, when given a link, as a slow link would: each answer after a round trip,
+ * its bytes paced. The page it writes the probe into goes out coded as the back office codes it.
  */
 
 const REPORT_PATH = '/__bench/report';
@@ -112,24 +114,10 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   });
 }
 
-/**
- * Text files are sent gzipped to a browser that takes it, as a well-set static server sends
- * them (each compressed once: the files do not change while the bench runs). The back office's
- * answers to the app are passed on as they come.
- */
-const COMPRESSED_TYPES =
-  /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/svg|font\/(ttf|otf))/;
-const gzipped = new Map<string, Buffer>();
-
-function shouldCompress(req: IncomingMessage, incoming: IncomingMessage, path: string): boolean {
-  return (
-    req.method === 'GET' &&
-    incoming.statusCode === 200 &&
-    !path.endsWith('/api.php') &&
-    !incoming.headers['content-encoding'] &&
-    /\bgzip\b/.test(String(req.headers['accept-encoding'])) &&
-    COMPRESSED_TYPES.test(String(incoming.headers['content-type']))
-  );
+function decoded(body: Buffer, coding: string | undefined): Buffer {
+  if (coding === 'br') return brotliDecompressSync(body);
+  if (coding === 'gzip') return gunzipSync(body);
+  return body;
 }
 
 const isPageRequest = (path: string) =>
@@ -172,16 +160,43 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
     };
   }
 
-  /** An answer whose whole body is in hand (the page, with the probe written into it). */
-  function send(
+  // Coded once for each probe and coding: the back office sends a file coded at build, so the
+  // tens of milliseconds the top Brotli level takes over the page must not count in a figure.
+  const codedPages = new Map<string, Promise<Buffer>>();
+  function codedPage(page: string, coding: Coding): Promise<Buffer> {
+    const key = `${coding}\n${page}`;
+    let coded = codedPages.get(key);
+    if (!coded) {
+      coded = codeForStorage(Buffer.from(page), coding);
+      codedPages.set(key, coded);
+    }
+    return coded;
+  }
+
+  /**
+   * The page with the probe written into it, coded as the back office codes its files for this
+   * request; its validators were the file's, and it is no longer that file.
+   */
+  async function sendPage(
+    req: IncomingMessage,
     res: ServerResponse,
     status: number,
-    headers: IncomingHttpHeaders | OutgoingHttpHeaders,
-    body: Buffer,
+    headers: IncomingHttpHeaders,
+    page: string,
   ) {
+    const coding = chooseCoding(req);
+    const body = coding ? await codedPage(page, coding) : Buffer.from(page);
     const out: OutgoingHttpHeaders = { ...headers, 'content-length': String(body.length) };
-    delete out['transfer-encoding'];
-    delete out.connection;
+    for (const name of [
+      'transfer-encoding',
+      'connection',
+      'content-encoding',
+      'etag',
+      'last-modified',
+    ]) {
+      delete out[name];
+    }
+    if (coding) out['content-encoding'] = coding;
     const answer = passOn(res, status, out);
     answer.write(body);
     answer.end();
@@ -217,29 +232,23 @@ export async function startFront(upstream: string, link?: Link): Promise<Front> 
           req.method === 'GET' &&
           isPageRequest(path) &&
           String(incoming.headers['content-type']).startsWith('text/html');
-        const shouldGzip = shouldCompress(req, incoming, path);
-        if ((!isPage || !config) && !shouldGzip) {
+        if (!isPage || !config) {
           relay(res, incoming);
           return;
         }
-        const pageConfig = isPage ? config : undefined;
-        const gzipHeaders = {
-          ...incoming.headers,
-          'content-encoding': 'gzip',
-          vary: 'Accept-Encoding',
-        };
-        void readAll(incoming).then((body) => {
-          if (pageConfig) {
-            const page = Buffer.from(withProbe(body.toString('utf8'), pageConfig));
-            if (!shouldGzip) send(res, incoming.statusCode ?? 502, incoming.headers, page);
-            else send(res, 200, gzipHeaders, gzipSync(page));
-            return;
-          }
-          const key = `${path}:${body.length}`;
-          const packed = gzipped.get(key) ?? gzipSync(body, { level: 9 });
-          gzipped.set(key, packed);
-          send(res, 200, gzipHeaders, packed);
-        });
+        const pageConfig = config;
+        void readAll(incoming)
+          .then((body) => {
+            const page = decoded(body, incoming.headers['content-encoding']).toString('utf8');
+            return sendPage(
+              req,
+              res,
+              incoming.statusCode ?? 502,
+              incoming.headers,
+              withProbe(page, pageConfig),
+            );
+          })
+          .catch(() => res.destroy());
       },
     );
     outgoing.on('error', () => res.destroy());

@@ -529,7 +529,7 @@ async function measureOutbox(): Promise<Row[]> {
 async function main() {
   const pairs = pairsFromArguments();
   await buildWebIfStale();
-  buildBlankIfStale();
+  await buildBlankIfStale();
   const rows = await measureInBrowser(pairs);
   rows.push(...(await measureSavedStateWrite()));
   rows.push(...(await measureOutbox()));

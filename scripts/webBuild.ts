@@ -14,6 +14,7 @@ import { ZXING_WASM_SHA256 } from 'barcode-detector/pure';
 
 import { ZXING_READER_WASM } from '../src/platform/camera/zxingWasm';
 import { SERVICE_WORKER, WEB_MANIFEST, addOfflineShell } from './offlineShell';
+import { isPrecompressed, precompressWebBuild } from './precompress';
 import { addPredrawnPage } from './predrawnPage';
 import { addFontFaces, writeFontSubsets } from './webFonts';
 
@@ -36,6 +37,8 @@ const SOURCES = [
   'scripts/predrawnPage.ts',
   'scripts/predrawnLogin.tsx',
   'scripts/files.ts',
+  'scripts/precompress.ts',
+  'backoffice/compression.ts',
   // The service worker's list leaves out the back office's own addresses named here.
   'backoffice/api.ts',
   'backoffice/downloadPage.ts',
@@ -68,6 +71,7 @@ export function isWebBuildStale({ outDir = webRoot, settings }: WebBuildOptions 
   // written last, so a build that stopped half-way lacks it too.
   const added = [ZXING_READER_WASM, WEB_MANIFEST, SERVICE_WORKER];
   if (added.some((file) => !existsSync(join(outDir, file)))) return true;
+  if (!isPrecompressed(outDir)) return true;
   if (settings) {
     const stamp = join(outDir, SETTINGS_FILE);
     if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== JSON.stringify(settings)) {
@@ -144,6 +148,8 @@ export async function buildWeb({
   if (settings) writeFileSync(join(outDir, SETTINGS_FILE), JSON.stringify(settings));
   // Last: the service worker precaches index.html as it stands.
   await addOfflineShell(repoRoot, outDir);
+  // After every file is written, the service worker too.
+  await precompressWebBuild(outDir);
 }
 
 export async function buildWebIfStale(options: WebBuildOptions = {}): Promise<void> {

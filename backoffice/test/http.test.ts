@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 
+import { chooseCoding } from '../compression';
 import { listAsItGoes, sendJson, type JsonAnswer } from '../http';
 import { notificationsOf, workersWithTasks } from '../records';
 import { API_PATH, type BackOffice } from '../server';
@@ -16,11 +18,12 @@ type RawAnswer = { head: string; body: Buffer; chunks: Buffer[] | null; isComple
  * Sends one GET over a plain socket and reads the answer as it came off the wire, so the test
  * sees the framing itself (Content-Length or chunks) and not what a client library made of it.
  */
-function rawGet(port: number, target: string): Promise<RawAnswer> {
+function rawGet(port: number, target: string, acceptEncoding?: string): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => {
+      const accept = acceptEncoding === undefined ? '' : `Accept-Encoding: ${acceptEncoding}\r\n`;
       socket.write(
-        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${accept}Connection: close\r\n\r\n`,
       );
     });
     const parts: Buffer[] = [];
@@ -57,6 +60,18 @@ function rawGet(port: number, target: string): Promise<RawAnswer> {
 
 const header = (raw: RawAnswer, name: string) =>
   new RegExp(`^${name}: (.*)$`, 'im').exec(raw.head)?.[1] ?? null;
+
+/**
+ * What a client can read of a coded body that has come only this far: a decoder that is not
+ * told the end gives out every byte a flush made whole.
+ */
+function decodedSoFar(coding: string, body: Buffer): string {
+  const text =
+    coding === 'br'
+      ? brotliDecompressSync(body, { finishFlush: constants.BROTLI_OPERATION_FLUSH })
+      : gunzipSync(body, { finishFlush: constants.Z_SYNC_FLUSH });
+  return text.toString('utf8');
+}
 
 describe("the administrator's list of every worker", () => {
   let backOffice: BackOffice;
@@ -108,6 +123,79 @@ describe("the administrator's list of every worker", () => {
     assert.deepEqual(events, ['settings answered', 'list ended']);
   });
 
+  for (const coding of ['gzip', 'br']) {
+    it(`goes out ${coding}-coded to a client that takes it, each worker flushed as he is written`, async () => {
+      const raw = await rawGet(
+        backOffice.port,
+        `${API_PATH}?getZaduzenjaAll`,
+        coding === 'br' ? 'gzip, deflate, br, zstd' : 'gzip',
+      );
+      const whole = JSON.stringify({
+        status: true,
+        zaduzenja: workersWithTasks(backOffice.db),
+        notifikacije: notificationsOf(backOffice.db, null),
+      });
+      assert.equal(header(raw, 'content-encoding'), coding);
+      assert.equal(header(raw, 'vary'), 'Accept-Encoding');
+      assert.equal(header(raw, 'transfer-encoding'), 'chunked');
+      assert.equal(header(raw, 'content-type'), 'application/json; charset=utf-8');
+      assert.ok(raw.isComplete, 'the answer ends with its last chunk');
+      assert.ok(raw.body.length < Buffer.byteLength(whole) / 4, `${raw.body.length} bytes`);
+      const decoded = coding === 'br' ? brotliDecompressSync(raw.body) : gunzipSync(raw.body);
+      assert.equal(decoded.toString('utf8'), whole, 'all of it, in order');
+
+      // The first chunk alone reads as the first worker, whole: the coder held nothing back.
+      const [firstWorker, secondWorker] = workersWithTasks(backOffice.db);
+      const chunks = raw.chunks ?? [];
+      assert.equal(
+        decodedSoFar(coding, chunks[0]),
+        `{"status":true,"zaduzenja":[${JSON.stringify(firstWorker)}`,
+      );
+      assert.equal(
+        decodedSoFar(coding, Buffer.concat(chunks.slice(0, 2))),
+        `{"status":true,"zaduzenja":[${JSON.stringify(firstWorker)},${JSON.stringify(secondWorker)}`,
+      );
+      assert.ok(chunks.length > 200, 'a chunk for each worker at least');
+    });
+  }
+
+  it('goes out as it is to a client that takes no coding', async () => {
+    for (const accept of ['identity', 'gzip;q=0, br;q=0', 'compress']) {
+      const raw = await rawGet(backOffice.port, `${API_PATH}?getZaduzenjaAll`, accept);
+      assert.equal(header(raw, 'content-encoding'), null, accept);
+      assert.equal(header(raw, 'vary'), 'Accept-Encoding');
+      assert.equal(JSON.parse(raw.body.toString('utf8')).zaduzenja.length, 200, accept);
+    }
+  });
+
+  it('codes a whole answer from a size on, with its coded length', async () => {
+    const [worker] = workersWithTasks(backOffice.db);
+    const tasks = await rawGet(
+      backOffice.port,
+      `${API_PATH}?getZaduzenja&userId=${worker.user_id}&FCMToken=`,
+      'gzip',
+    );
+    assert.equal(header(tasks, 'content-encoding'), 'gzip');
+    assert.equal(header(tasks, 'transfer-encoding'), null);
+    assert.equal(Number(header(tasks, 'content-length')), tasks.body.length);
+    assert.equal(JSON.parse(gunzipSync(tasks.body).toString('utf8')).zaduzenja.length, 10);
+
+    // A short one would grow by its coding's own bytes: it goes as it is.
+    const settings = await rawGet(backOffice.port, `${API_PATH}?getSettingsApp=0&version=5`, 'br');
+    assert.equal(header(settings, 'content-encoding'), null);
+    assert.equal(header(settings, 'vary'), 'Accept-Encoding');
+    assert.equal(JSON.parse(settings.body.toString('utf8')).status, true);
+  });
+
+  it('tells caches both what it varies by for a page of another loopback port', async () => {
+    const response = await fetch(`${backOffice.url}${API_PATH}?getZaduzenjaAll`, {
+      headers: { Origin: 'http://127.0.0.1:8081', 'Accept-Encoding': 'gzip' },
+    });
+    assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+    assert.equal(response.headers.get('vary'), 'Origin, Accept-Encoding');
+    assert.equal(((await response.json()) as { zaduzenja: unknown[] }).zaduzenja.length, 200);
+  });
+
   it('keeps the short answers whole, with their length', async () => {
     const raw = await rawGet(backOffice.port, `${API_PATH}?getSettingsApp=0&version=5`);
     assert.equal(header(raw, 'transfer-encoding'), null);
@@ -156,11 +244,11 @@ describe('an answer written as it goes', () => {
   let port: number;
   let bodyNow: () => Record<string, unknown> = () => ({});
   before(async () => {
-    server = createServer((_req, res) => {
+    server = createServer((req, res) => {
       const answer: JsonAnswer = { httpStatus: 200, body: bodyNow() };
       // As the back office's own server does: a failure once the answer has begun cuts it off.
       Promise.resolve()
-        .then(() => sendJson(res, answer))
+        .then(() => sendJson(res, answer, {}, chooseCoding(req)))
         .catch(() => res.destroy());
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -178,18 +266,24 @@ describe('an answer written as it goes', () => {
     });
   }
 
-  it('is cut off, never ended as if whole, when making an entry fails', async () => {
-    bodyNow = () => ({
-      status: true,
-      list: listAsItGoes(function* () {
-        yield { first: 1 };
-        throw new Error('the database went away');
-      }),
+  for (const accept of ['identity', 'gzip', 'br']) {
+    it(`is cut off, never ended as if whole, when making an entry fails (${accept})`, async () => {
+      bodyNow = () => ({
+        status: true,
+        list: listAsItGoes(function* () {
+          yield { first: 1 };
+          throw new Error('the database went away');
+        }),
+      });
+      // Whether the head went out or not, the client never holds a whole answer.
+      await assert.rejects(
+        fetch(`http://127.0.0.1:${port}/`, { headers: { 'Accept-Encoding': accept } }).then(
+          (response) => response.text(),
+        ),
+      );
+      // And the server goes on answering.
+      bodyNow = cases[0][1];
+      assert.deepEqual(JSON.parse((await rawGet(port, '/')).body.toString('utf8')), cases[0][2]);
     });
-    // Whether the head went out or not, the client never holds a whole answer.
-    await assert.rejects(fetch(`http://127.0.0.1:${port}/`).then((response) => response.text()));
-    // And the server goes on answering.
-    bodyNow = cases[0][1];
-    assert.deepEqual(JSON.parse((await rawGet(port, '/')).body.toString('utf8')), cases[0][2]);
-  });
+  }
 });

@@ -11,6 +11,7 @@ class PhoneXhr {
   responseText = '';
   responseType = '';
   opened: [string, string] | undefined;
+  headers: Record<string, string> = {};
   isSent = false;
   isAborted = false;
   onprogress: (() => void) | null = null;
@@ -24,6 +25,9 @@ class PhoneXhr {
   }
   open(method: string, address: string) {
     this.opened = [method, address];
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name.toLowerCase()] = value;
   }
   send() {
     this.isSent = true;
@@ -80,6 +84,17 @@ describe('the phone’s streamed GET', () => {
     request.load();
     await expect(done).resolves.toBe(200);
     expect(pieces).toEqual(['{"a":', '"č😀"', '}']);
+  });
+
+  // The phone's HTTP stack asks for the codings it decodes itself (OkHttp gzip, iOS gzip and
+  // Brotli) only while the app names none: one named here could come back undecoded.
+  it('leaves Accept-Encoding to the phone, which decodes what it asked for', () => {
+    void textGet('https://ured.example.ba/x', {
+      signal: new AbortController().signal,
+      onText: jest.fn(),
+    });
+    expect(lastRequest().isSent).toBe(true);
+    expect(lastRequest().headers).not.toHaveProperty('accept-encoding');
   });
 
   it('hands over nothing of a failed status', async () => {
