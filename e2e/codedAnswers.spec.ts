@@ -99,8 +99,13 @@ describe('the files and answers the back office codes, in the browser', () => {
     const page = await context.newPage();
     const responses: Response[] = [];
     page.on('response', (response) => void responses.push(response));
+    // The page draws the login itself; its start script comes once the login's faces are in.
+    const startScript = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.startsWith('/_expo/static/js/web/index-'),
+    );
     await page.goto(`${harness.backOffice.url}/`);
     await page.getByText('Dobro došli!').waitFor();
+    await startScript;
 
     const coded = await Promise.all(
       responses
