@@ -35,10 +35,12 @@ describe('signing in, in the browser', () => {
       performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/Jost_'))
-        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+        .map((entry) => new URL(entry.name).pathname),
     );
-    // Asked for by the page's own links, not only once the script has drawn a text.
-    assert.deepEqual(fontRequests, ['link', 'link', 'link']);
+    // The login's own letters come inside the page; each face's subset file follows once,
+    // whether the page's link or a text needing one of its letters asks first.
+    assert.equal(fontRequests.length, 3, fontRequests.join(' '));
+    assert.equal(new Set(fontRequests).size, 3, fontRequests.join(' '));
     assert.equal(
       await heading.evaluate((node) => getComputedStyle(node).fontFamily),
       'CeraPro-Black',
