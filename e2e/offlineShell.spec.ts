@@ -12,6 +12,7 @@ import { startScriptSources } from '../scripts/startScripts';
 import { buildWebIfStale, webRoot } from '../scripts/webBuild';
 import { until } from '../test/until';
 import {
+  answer,
   findChromium,
   type Harness,
   LOOPBACK_ONLY,
@@ -152,6 +153,38 @@ async function walk(context: BrowserContext, page: Page, steps: number[]): Promi
   }
 }
 
+type Network = {
+  /** The test holds the context offline. */
+  readonly isOffline: boolean;
+  setOffline(isOffline: boolean): Promise<void>;
+};
+
+/**
+ * Takes the context off the network and back, with no position post getting through meanwhile.
+ * Chromium's offline mode alone is not enough: a post that the page saw fail offline was seen to
+ * reach the back office all the same through the context's routes, and the page then rightly
+ * posts it again.
+ */
+async function networkOf(context: BrowserContext): Promise<Network> {
+  let isOffline = false;
+  await answer(context, 'createGpsLogPost', (route) =>
+    isOffline
+      ? route.abort('internetdisconnected').catch(() => undefined)
+      : route.fallback().catch(() => undefined),
+  );
+  return {
+    get isOffline() {
+      return isOffline;
+    },
+    async setOffline(next) {
+      // Shut from before the context goes offline until after it is back.
+      if (next) isOffline = true;
+      await context.setOffline(next);
+      if (!next) isOffline = false;
+    },
+  };
+}
+
 /** Every address the page's caches hold, as paths. */
 function cachedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -247,7 +280,8 @@ describe('the app opens offline', () => {
   it('positions queued before an offline reload and recorded after it are each posted once', async () => {
     const context = await newPhone();
     const page = await workerOnAWalk(harness, context);
-    await context.setOffline(true);
+    const network = await networkOf(context);
+    await network.setOffline(true);
     await walk(context, page, [1, 2, 3]);
     await page.reload();
     await page.getByText('Nemate internet konekciju').waitFor();
@@ -256,7 +290,7 @@ describe('the app opens offline', () => {
     await page.waitForFunction(() => (window as unknown as Probed).watchedFixes > 0);
     await walk(context, page, [4, 5]);
 
-    await context.setOffline(false);
+    await network.setOffline(false);
     await untilQueued(page, (queued) => queued.length === 0);
     assert.deepEqual(postsPerLatitude(harness), postedOnceEach(0, 1, 2, 3, 4, 5));
     await context.close();
@@ -317,11 +351,12 @@ describe('the app opens offline', () => {
     await page.reload();
     await page.getByText('Lista zadataka', { exact: true }).waitFor();
     await page.waitForFunction(() => (window as unknown as Probed).watchedFixes > 0);
-    await context.setOffline(true);
+    const network = await networkOf(context);
+    await network.setOffline(true);
     await walk(context, page, [10]);
     await page.reload();
     await page.getByText('Lista zadataka', { exact: true }).waitFor();
-    await context.setOffline(false);
+    await network.setOffline(false);
     await waitUntil(() => postsPerLatitude(harness, since).length === 5);
     await untilQueued(page, (queued) => queued.length === 0);
     assert.deepEqual(postsPerLatitude(harness, since), postedOnceEach(1, 2, 3, 9, 10));
@@ -513,8 +548,8 @@ describe('a new version', () => {
     const page = await workerOnAWalk(harness, context);
     publish('4');
     await waitingWorkerFound(page);
-    let isOffline = true;
-    await context.setOffline(true);
+    const network = await networkOf(context);
+    await network.setOffline(true);
     await walk(context, page, [1, 2, 3]);
 
     // From now on each post reaches the back office, but its answer waits for the test.
@@ -522,8 +557,8 @@ describe('a new version', () => {
     const areAnswersReleased = new Promise<void>((resolve) => (releaseAnswers = resolve));
     await harness.answer(context, 'createGpsLogPost', async (route) => {
       // Playwright's own fetch is no part of the page and reaches the back office offline too:
-      // an offline page's post must fail here as it does in the browser.
-      if (isOffline) return route.abort('internetdisconnected').catch(() => undefined);
+      // an offline page's post is left to fail as it does in the browser.
+      if (network.isOffline) return route.fallback().catch(() => undefined);
       const response = await route.fetch().catch(() => undefined);
       if (!response) return route.abort('internetdisconnected').catch(() => undefined);
       await areAnswersReleased;
@@ -533,8 +568,7 @@ describe('a new version', () => {
     // The next start finds the new version waiting and the positions queued; it delivers them
     // as soon as it is online.
     await page.reload();
-    await context.setOffline(false);
-    isOffline = false;
+    await network.setOffline(false);
     // The answers go once the new version has taken the page over and the page still waits, or
     // once the page has reloaded into the new version. The page is asked a few times, so that
     // one that reloads at the takeover is gone before the answers go. On a machine so busy that
