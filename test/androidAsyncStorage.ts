@@ -16,6 +16,25 @@ type Callback<T = undefined> = (errors?: ErrorLike[] | null, result?: T) => void
 
 const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
 
+const ROW_TOO_BIG = 'Row too big to fit into CursorWindow requiredPos=0';
+const DATABASE_FULL = 'database or disk is full (code 13 SQLITE_FULL)';
+
+function databaseBytes(rows: Map<string, string>): number {
+  let total = 0;
+  for (const [key, value] of rows) total += bytesOf(key) + bytesOf(value);
+  return total;
+}
+
+/** Whether Android reads `value` back: a row over the CursorWindow fails every read of it. */
+const isReadable = (value: string) => bytesOf(value) <= CURSOR_WINDOW_BYTES;
+
+/** Whether the database stays within its cap with `pairs` written into `rows`. */
+function hasRoomFor(rows: Map<string, string>, pairs: [string, string][]): boolean {
+  const next = new Map(rows);
+  for (const [key, value] of pairs) next.set(key, value);
+  return databaseBytes(next) <= DATABASE_CAP_BYTES;
+}
+
 export function createAndroidAsyncStorage(initial: Record<string, string> = {}) {
   const rows = new Map(Object.entries(initial));
   /** Keys whose reads fail, as a disk error would make them. */
@@ -28,20 +47,14 @@ export function createAndroidAsyncStorage(initial: Record<string, string> = {}) 
     multiRemove: [],
   };
 
-  const databaseBytes = (over: Map<string, string>) => {
-    let total = 0;
-    for (const [key, value] of over) total += bytesOf(key) + bytesOf(value);
-    return total;
-  };
-
   function answerRead(keys: string[], callback: Callback<[string, string | null][]>) {
     for (const key of keys) {
       if (failingReads.has(key)) {
         return callback([{ message: `Couldn't read row 0, col 0 from CursorWindow (${key})` }]);
       }
       const value = rows.get(key);
-      if (value !== undefined && bytesOf(value) > CURSOR_WINDOW_BYTES) {
-        return callback([{ message: 'Row too big to fit into CursorWindow requiredPos=0' }]);
+      if (value !== undefined && !isReadable(value)) {
+        return callback([{ message: ROW_TOO_BIG }]);
       }
     }
     callback(
@@ -60,12 +73,9 @@ export function createAndroidAsyncStorage(initial: Record<string, string> = {}) 
     },
     multiSet(pairs: [string, string][], callback: Callback) {
       calls.multiSet.push(pairs.map(([key]) => key));
-      const next = new Map(rows);
-      for (const [key, value] of pairs) next.set(key, value);
+      const hasRoom = hasRoomFor(rows, pairs);
       setImmediate(() => {
-        if (databaseBytes(next) > DATABASE_CAP_BYTES) {
-          return callback([{ message: 'database or disk is full (code 13 SQLITE_FULL)' }]);
-        }
+        if (!hasRoom) return callback([{ message: DATABASE_FULL }]);
         for (const [key, value] of pairs) rows.set(key, value);
         callback(null);
       });
@@ -136,27 +146,18 @@ export function realAsyncStorageOver(native: AndroidAsyncStorage) {
  * snapshot), where a test wants to make one call fail. `values` outlives a run of the app.
  */
 export function createAndroidStorageApi(values = new Map<string, string>()) {
-  const size = () =>
-    [...values].reduce((total, [key, value]) => total + bytesOf(key) + bytesOf(value), 0);
   return {
     values,
-    size,
+    size: () => databaseBytes(values),
     getItem: jest.fn(async (key: string) => {
       const value = values.get(key);
       if (value === undefined) return null;
-      if (bytesOf(value) > CURSOR_WINDOW_BYTES) {
-        throw new Error(
-          "Couldn't read row 0, col 0 from CursorWindow. Row too big to fit into CursorWindow",
-        );
-      }
+      if (!isReadable(value))
+        throw new Error(`Couldn't read row 0, col 0 from CursorWindow. ${ROW_TOO_BIG}`);
       return value;
     }),
     setItem: jest.fn(async (key: string, value: string) => {
-      const before = values.get(key);
-      const grown = size() - (before === undefined ? 0 : bytesOf(key) + bytesOf(before));
-      if (grown + bytesOf(key) + bytesOf(value) > DATABASE_CAP_BYTES) {
-        throw new Error('database or disk is full (code 13 SQLITE_FULL)');
-      }
+      if (!hasRoomFor(values, [[key, value]])) throw new Error(DATABASE_FULL);
       values.set(key, value);
     }),
     removeItem: jest.fn(async (key: string) => {
